@@ -1,0 +1,19 @@
+// Elements are looked up once and kept; a missing one is a fault of the document, so it fails loudly.
+
+const cache = new Map<string, HTMLElement>();
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  let el = cache.get(id);
+  if (!el?.isConnected) {
+    const found = document.getElementById(id);
+    if (!found) throw new Error(`The document has no element #${id}`);
+    el = found;
+    cache.set(id, el);
+  }
+  return el as T;
+}
+
+/** Tests load a fresh document between cases. */
+export function resetElements(): void {
+  cache.clear();
+}

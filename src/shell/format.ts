@@ -1,0 +1,8 @@
+import { lang } from '../texts/language';
+import type { PlainTexts } from '../texts/en';
+
+/** "1 player saved", "3 players added"; with zero and `emptyForm`, "no players saved". */
+export function countText(n: number, key: keyof PlainTexts, emptyForm = true): string {
+  if (n === 0 && emptyForm) return `${lang.noPlayers} ${lang[key]}`;
+  return `${n} ${n === 1 ? lang.onePlayer : lang.multiplePlayers} ${lang[key]}`;
+}

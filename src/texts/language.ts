@@ -1,0 +1,42 @@
+import { platform } from '../platform';
+import { en, type PlainTexts } from './en';
+import { fi } from './fi';
+import { type RulesTexts, rulesEn, rulesFi } from './rulesTexts';
+
+export type Texts = PlainTexts & RulesTexts;
+
+export const language: { fi: Texts; en: Texts } = {
+  fi: { ...fi, ...rulesFi },
+  en: { ...en, ...rulesEn },
+};
+
+/** The active table. Empty until start-up has chosen; filled in place so every importer sees the choice. */
+export const lang = {} as Texts;
+
+export function setActiveTable(table: Texts): void {
+  for (const key of Object.keys(lang)) delete (lang as unknown as Record<string, unknown>)[key];
+  Object.assign(lang, table);
+  document.documentElement.lang = table === language.fi ? 'fi' : 'en';
+}
+
+/** A locale with "fi" anywhere (fi_FI, sv_FI, fil) picks Finnish; anything else, or nothing, English. */
+export function tableForLocale(locale: unknown): Texts {
+  if (typeof locale === 'string' && locale !== '' && locale.toLowerCase().includes('fi')) return language.fi;
+  return language.en;
+}
+
+/** Asks the device for its locale and sets the active table; `done` runs once the table is set. */
+export function setLanguageObject(done: () => void = () => {}): void {
+  let answered = false;
+  const answer = (locale: unknown) => {
+    if (answered) return;
+    answered = true;
+    setActiveTable(tableForLocale(locale));
+    done();
+  };
+  try {
+    platform.locale.getLocale(answer);
+  } catch {
+    answer(undefined);
+  }
+}
