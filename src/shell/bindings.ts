@@ -1,2 +1,103 @@
-// TEMPORARY: the binding table is written by the lead.
-export function init(): void {}
+import { platform } from '../platform';
+import type { PageEvent, PageEventInfo } from '../platform/types';
+import { byId } from './elements';
+import { resizePageContent } from './layout';
+import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './nav';
+
+// The one binding table: every control and screen event of the app, made once at start-up, in this order.
+
+type Tap = 'click';
+type DomEvent = Tap | 'pointerdown' | 'pointerup' | 'pointercancel' | 'keypress' | 'beforeinput';
+
+interface DirectRow {
+  kind: 'direct';
+  targets: () => Iterable<Element>;
+  events: DomEvent[];
+  handler: (event: Event) => void;
+}
+
+/** Listens once on each container; the handler gets the element matching `match` that the event came from. */
+interface DelegatedRow {
+  kind: 'delegated';
+  containers: string[];
+  match: string;
+  events: DomEvent[];
+  handler: (matched: HTMLElement, event: Event) => void;
+}
+
+interface PageRow {
+  kind: 'page';
+  page: string;
+  event: PageEvent;
+  handler: (info: PageEventInfo) => void;
+}
+
+type Row = DirectRow | DelegatedRow | PageRow;
+
+const byClass = (...classes: string[]) => () => document.querySelectorAll(classes.map((c) => `.${c}`).join(','));
+const ids = (...list: string[]) => () => list.map((id) => byId(id));
+const pages = () => document.querySelectorAll('.page');
+const change = (id: string) => () => platform.pages.change(id);
+
+function table(): Row[] {
+  return [
+    { kind: 'direct', targets: byClass('button-back', 'button-cancel'), events: ['click'], handler: goBack },
+    { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
+    { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
+    {
+      kind: 'direct',
+      targets: byClass('button-bar', 'button-bar2'),
+      events: ['pointerdown'],
+      handler: buttonPressed,
+    },
+    // A press cut short (a scroll takes over) ends the press as well.
+    { kind: 'direct', targets: pages, events: ['pointerup', 'pointercancel'], handler: buttonReleased },
+  ];
+}
+
+function tableAfterResize(): Row[] {
+  return [
+    { kind: 'direct', targets: ids('button-players'), events: ['click'], handler: change('page-players') },
+    { kind: 'direct', targets: ids('button-new-game'), events: ['click'], handler: change('page-game-settings') },
+    { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
+  ];
+}
+
+function bind(row: Row): void {
+  if (row.kind === 'page') {
+    platform.pages.on(row.page, row.event, row.handler);
+    return;
+  }
+  if (row.kind === 'direct') {
+    for (const target of row.targets()) {
+      for (const type of row.events) target.addEventListener(type, row.handler);
+    }
+    return;
+  }
+  for (const id of row.containers) {
+    const container = byId(id);
+    const listener = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      const matched = target.closest<HTMLElement>(row.match);
+      if (matched && container.contains(matched)) row.handler(matched, event);
+    };
+    for (const type of row.events) container.addEventListener(type, listener);
+  }
+}
+
+/** Makes every binding, in the order of the table. */
+export function init(): void {
+  for (const row of table()) bind(row);
+  resizePageContent();
+  for (const row of tableAfterResize()) bind(row);
+  platform.pages.onBackRequest(backRequested);
+}
+
+/** The phone's back gesture does what the displayed header back button does, and nothing where there is none. */
+function backRequested(): void {
+  if (document.querySelector('dialog[open]')) return;
+  const back = platform.pages.active().querySelector<HTMLElement>('.page-header .button-back');
+  if (!back || back.hidden || back.classList.contains('no-show')) return;
+  back.click();
+}

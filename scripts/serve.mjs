@@ -1,0 +1,57 @@
+// Serves the built app (dist/) on localhost. Usage: node scripts/serve.mjs [port]; PORT works too.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..', process.env.SERVE_DIR ?? 'dist');
+const port = Number(process.argv[2] ?? process.env.PORT ?? 4173);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function fileFor(url) {
+  const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  // Resolve inside root only: a request can never read a file outside dist/.
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+const server = createServer((req, res) => {
+  let file = null;
+  try {
+    file = fileFor(req.url ?? '/');
+  } catch {
+    file = null;
+  }
+  if (!file) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+});
+
+server.listen(port, process.env.HOST ?? '127.0.0.1', () => {
+  console.log(`Tallyvik is served at http://localhost:${port}/`);
+});

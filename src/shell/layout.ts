@@ -1,0 +1,37 @@
+import { platform } from '../platform';
+import { lang } from '../texts/language';
+import { byId } from './elements';
+
+/** The English logo when the active table is English, else the Finnish one; both are CSS pictures. */
+export function showLogo(): void {
+  const logo = byId('page-dashboard-content').querySelector('.logo');
+  if (!logo) return;
+  const english = lang.round === 'round';
+  logo.classList.toggle('logo-en', english);
+  logo.classList.toggle('logo-fi', !english);
+}
+
+function outerHeight(el: Element | null): number {
+  if (!el) return 0;
+  const style = getComputedStyle(el);
+  return (
+    el.getBoundingClientRect().height +
+    (Number.parseFloat(style.marginTop) || 0) +
+    (Number.parseFloat(style.marginBottom) || 0)
+  );
+}
+
+/** Stretches a short active screen so that its content (the dashboard's logo area) fills the height. */
+export function resizePageContent(): void {
+  const page = platform.pages.active();
+  const content = page.querySelector<HTMLElement>('.page-content');
+  const header = outerHeight(page.querySelector('.page-header'));
+  const footer = outerHeight(page.querySelector('.page-footer'));
+  const contentHeight = outerHeight(content);
+  const free = document.body.getBoundingClientRect().height - header - footer;
+  if (!(contentHeight < free)) return;
+  page.style.minHeight = `${contentHeight + header + footer}px`;
+  if (content) content.style.minHeight = `${free}px`;
+  const logo = byId('page-dashboard-content').querySelector<HTMLElement>('.logo');
+  if (logo) logo.style.minHeight = `${free}px`;
+}

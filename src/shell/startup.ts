@@ -1,0 +1,22 @@
+import { platform } from '../platform';
+import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
+import { setLanguageObject } from '../texts/language';
+import { init as bindAll } from './bindings';
+import { showLogo } from './layout';
+
+/** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
+export function init(): void {
+  platform.splash.hide();
+  try {
+    platform.storage.setItem('firstUse', 'true');
+  } catch {
+    // A refused storage must not stop the app from starting.
+  }
+  setLanguageObject(() => {
+    updateButtonLabels();
+    updatePageHeaders();
+    showLogo();
+    bindAll();
+    document.body.style.touchAction = 'manipulation';
+  });
+}
