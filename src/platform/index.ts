@@ -1,35 +1,29 @@
-// TEMPORARY stub: the platform layer replaces this file with the web forms of every service.
+import { browser } from './browser';
+import { createCapture } from './capture';
+import { createDialogs } from './dialogs';
+import { locale } from './locale';
+import { createPages } from './pages';
+import { device } from './ready';
+import { createSound } from './sound';
+import { splash } from './splash';
+import { storage } from './storage';
 import type { Platform } from './types';
+import { createWakeLock } from './wakeLock';
 
-const todo = (): never => {
-  throw new Error('platform service not built yet');
-};
-
+// The device services in their web forms. A mutable object: tests put fakes in its fields.
+// Nothing touches the document until a service is used.
 export const platform: Platform = {
-  pages: {
-    change: todo,
-    back: todo,
-    activeId: todo,
-    active: todo,
-    on: todo,
-    onBackRequest: todo,
-    showBusy: todo,
-    hideBusy: todo,
-    scrollToBottom: todo,
-  },
-  dialogs: { notice: todo, confirm: todo, modal: todo, alert: (m) => window.alert(m) },
-  sound: { preload: todo, loop: todo, stop: todo, unload: todo },
-  capture: { save: todo },
-  browser: { open: todo },
-  storage: {
-    getItem: (k) => window.localStorage.getItem(k),
-    setItem: (k, v) => window.localStorage.setItem(k, v),
-    removeItem: (k) => window.localStorage.removeItem(k),
-  },
-  locale: { getLocale: (answer) => answer(navigator.language) },
-  splash: { hide: () => {} },
-  device: { onReady: (fn) => fn() },
-  wakeLock: { acquire: () => {}, release: () => {} },
+  pages: createPages(),
+  dialogs: createDialogs(),
+  sound: createSound(),
+  // Whatever switcher is in place decides which screen is captured.
+  capture: createCapture(() => platform.pages.active()),
+  browser,
+  storage,
+  locale,
+  splash,
+  device,
+  wakeLock: createWakeLock(),
   timers: {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),

@@ -1,0 +1,19 @@
+import type { KeyValueStorage } from './types';
+
+// localStorage. Reading never fails (an unavailable storage reads as nothing stored); writing and removing
+// throw when the storage refuses (private mode, quota, blocked), and callers swallow that.
+export const storage: KeyValueStorage = {
+  getItem(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  removeItem(key) {
+    window.localStorage.removeItem(key);
+  },
+};

@@ -1,0 +1,194 @@
+import { platform } from '../../src/platform';
+import { createPages, type PageSwitcher } from '../../src/platform/pages';
+import type { ButtonStyle, Platform } from '../../src/platform/types';
+
+// Recorded stand-ins for the device services. `installFakePlatform()` in a beforeEach, `restore()` in an
+// afterEach. The page switcher stays real (a fresh one each time), working on whatever document the test loaded.
+
+export type DialogKind = 'notice' | 'confirm' | 'modal';
+
+export interface DialogRequest {
+  kind: DialogKind;
+  title: string;
+  message: string;
+  /** Labels by answer number: notice ["OK"], confirm ["OK", "Cancel"], modal in the order given. */
+  buttons: string[];
+  /** Modal styles, by button; empty for notice and confirm. */
+  styles: ButtonStyle[];
+  /** False once answered. */
+  open: boolean;
+}
+
+export type SoundCall =
+  | { op: 'preload'; id: string; path: string; voices: number }
+  | { op: 'loop' | 'stop' | 'unload'; id: string };
+
+export interface FakePlatform {
+  /** In-memory storage; `failWrites = true` makes setItem and removeItem throw as a full or blocked one does. */
+  storage: { data: Map<string, string>; failWrites: boolean };
+  /**
+   * Dialog requests in order, plus `alerts` for window.alert. `answer(n)` presses button n (1-based, as in
+   * `buttons`) of the oldest open request, `dismiss()` closes it as Escape
+   * would (notice: its callback; confirm: 2; modal: its primary button, if any). Both throw when none is open.
+   */
+  dialogs: {
+    requests: DialogRequest[];
+    alerts: string[];
+    open(): DialogRequest | undefined;
+    answer(n: number): void;
+    dismiss(): void;
+  };
+  /** Every sound request in order; `fail = true` answers preload, stop and unload through their fail callback. */
+  sound: { calls: SoundCall[]; fail: boolean };
+  /** Capture requests; answered at once with `{ filePath: fileName + '.jpg' }`, or with `failWith` when set. */
+  capture: { calls: { fileName: string; quality: number }[]; failWith: unknown };
+  /** Addresses opened in the system browser. */
+  browser: { opened: string[] };
+  /** The locale service answers `answer` at once ("Nothing to echo." is what a failed lookup gives). */
+  locale: { answer: string };
+  /** Whether the screen is being kept on. */
+  wakeLock: { held: boolean };
+  /** The real switcher in use for this test. */
+  pages: PageSwitcher;
+  /** Puts the real services back and removes the switcher's listeners. */
+  restore(): void;
+}
+
+export function installFakePlatform(): FakePlatform {
+  const saved: Platform = { ...platform };
+  const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
+
+  const fake: FakePlatform = {
+    storage: { data: new Map(), failWrites: false },
+    dialogs: {
+      requests: [],
+      alerts: [],
+      open: () => answers.find((a) => a.request.open)?.request,
+      answer: (n) => oldest().press(n),
+      dismiss: () => {
+        const entry = oldest();
+        if (entry.onEscape !== null) entry.press(entry.onEscape);
+      },
+    },
+    sound: { calls: [], fail: false },
+    capture: { calls: [], failWith: null },
+    browser: { opened: [] },
+    locale: { answer: 'en-US' },
+    wakeLock: { held: false },
+    pages: createPages(),
+    restore() {
+      fake.pages.uninstall();
+      Object.assign(platform, saved);
+    },
+  };
+
+  function oldest() {
+    const entry = answers.find((a) => a.request.open);
+    if (!entry) throw new Error('No dialog is open');
+    return entry;
+  }
+
+  function record(
+    kind: DialogKind,
+    title: string,
+    message: string,
+    buttons: string[],
+    styles: ButtonStyle[],
+    onEscape: number | null,
+    run: (n: number) => void,
+  ): void {
+    const request: DialogRequest = { kind, title, message, buttons, styles, open: true };
+    fake.dialogs.requests.push(request);
+    answers.push({
+      request,
+      onEscape,
+      press(n) {
+        if (n < 1 || n > buttons.length) throw new Error(`The dialog has no button ${n}`);
+        request.open = false;
+        run(n);
+      },
+    });
+  }
+
+  const writable = () => {
+    if (fake.storage.failWrites) throw new DOMException('Storage refused the write', 'QuotaExceededError');
+  };
+  const answer = (ok: () => void, fail: (error: unknown) => void) =>
+    fake.sound.fail ? fail(new Error('sound failed')) : ok();
+
+  Object.assign(platform, {
+    pages: fake.pages,
+    storage: {
+      getItem: (key) => fake.storage.data.get(key) ?? null,
+      setItem: (key, value) => {
+        writable();
+        fake.storage.data.set(key, String(value));
+      },
+      removeItem: (key) => {
+        writable();
+        fake.storage.data.delete(key);
+      },
+    },
+    dialogs: {
+      notice: (message, onDismiss, title) =>
+        record('notice', title, message, ['OK'], [], 1, () => onDismiss()),
+      confirm: (message, onAnswer, title) =>
+        record('confirm', title, message, ['OK', 'Cancel'], [], 2, onAnswer),
+      modal: (title, message, buttons) => {
+        const primary = buttons.findIndex((b) => b.style === 'primary');
+        record(
+          'modal',
+          title,
+          message,
+          buttons.map((b) => b.label),
+          buttons.map((b) => b.style),
+          primary < 0 ? null : primary + 1,
+          (n) => buttons[n - 1]?.action(),
+        );
+      },
+      alert: (message) => {
+        fake.dialogs.alerts.push(message);
+      },
+    },
+    sound: {
+      preload: (id, path, voices, ok, fail) => {
+        fake.sound.calls.push({ op: 'preload', id, path, voices });
+        answer(ok, fail);
+      },
+      loop: (id) => {
+        fake.sound.calls.push({ op: 'loop', id });
+      },
+      stop: (id, ok, fail) => {
+        fake.sound.calls.push({ op: 'stop', id });
+        answer(ok, fail);
+      },
+      unload: (id, ok, fail) => {
+        fake.sound.calls.push({ op: 'unload', id });
+        answer(ok, fail);
+      },
+    },
+    capture: {
+      save: (options, ok, fail) => {
+        fake.capture.calls.push({ fileName: options.fileName, quality: options.quality });
+        if (fake.capture.failWith !== null) fail(fake.capture.failWith);
+        else ok({ filePath: `${options.fileName}.jpg` });
+      },
+    },
+    browser: {
+      open: (address) => {
+        fake.browser.opened.push(address);
+      },
+    },
+    locale: { getLocale: (answerWith) => answerWith(fake.locale.answer) },
+    wakeLock: {
+      acquire: () => {
+        fake.wakeLock.held = true;
+      },
+      release: () => {
+        fake.wakeLock.held = false;
+      },
+    },
+  } satisfies Partial<Platform>);
+
+  return fake;
+}

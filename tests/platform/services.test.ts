@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browser } from '../../src/platform/browser';
+import { createCapture, encoderQuality } from '../../src/platform/capture';
+import { locale } from '../../src/platform/locale';
+import { device } from '../../src/platform/ready';
+import { splash } from '../../src/platform/splash';
+import { storage } from '../../src/platform/storage';
+import { createWakeLock } from '../../src/platform/wakeLock';
+
+const toJpeg = vi.hoisted(() =>
+  vi.fn(async (_node: HTMLElement, _options: object) => 'data:image/jpeg;base64,AA'),
+);
+vi.mock('html-to-image', () => ({ toJpeg }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('locale', () => {
+  const throwing = {
+    get language(): string {
+      throw new Error('denied');
+    },
+  };
+
+  it.each([
+    ['the language', { language: 'fi-FI' }, 'fi-FI'],
+    ['an empty language as it is', { language: '' }, ''],
+    ['the failure text when there is none', {}, 'Nothing to echo.'],
+    ['the failure text when the lookup throws', throwing, 'Nothing to echo.'],
+  ])('answers %s, once', (_, fakeNavigator, expected) => {
+    vi.stubGlobal('navigator', fakeNavigator);
+    const answers: string[] = [];
+    locale.getLocale((text) => answers.push(text));
+    expect(answers).toEqual([expected]);
+  });
+});
+
+describe('device ready', () => {
+  it('runs each function once the document is parsed, and once only', () => {
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const init = vi.fn();
+    device.onReady(init);
+    expect(init).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(init).toHaveBeenCalledOnce();
+  });
+
+  it('runs at once when the document is already parsed', () => {
+    const init = vi.fn();
+    device.onReady(init);
+    expect(init).toHaveBeenCalledOnce();
+  });
+});
+
+describe('storage', () => {
+  it('reads an unavailable storage as nothing stored, and lets writes fail for the caller', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(storage.getItem('players')).toBeNull();
+    expect(() => storage.setItem('firstUse', 'true')).toThrow();
+  });
+
+  it('keeps texts under their keys', () => {
+    storage.setItem('winner', 'anna');
+    expect(storage.getItem('winner')).toBe('anna');
+    storage.removeItem('winner');
+    expect(storage.getItem('winner')).toBeNull();
+  });
+});
+
+it('opens outside addresses in a window that cannot reach back', () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  browser.open('https://example.org/rules');
+  expect(open).toHaveBeenCalledWith('https://example.org/rules', '_blank', 'noopener,noreferrer');
+});
+
+it('hides the splash', () => {
+  document.body.innerHTML = '<div id="splash"></div>';
+  splash.hide();
+  expect(document.getElementById('splash')?.hidden).toBe(true);
+});
+
+describe('capture', () => {
+  let screen: HTMLElement;
+  beforeEach(() => {
+    document.body.replaceChildren();
+    screen = document.createElement('section');
+    screen.className = 'page page-active';
+    document.body.append(screen);
+    toJpeg.mockClear();
+  });
+
+  const save = (quality: number) =>
+    new Promise<string>((resolve) => {
+      createCapture(() => screen).save(
+        { fileName: 'tallyvik_result_share1700000000000', quality },
+        (result) => resolve(`ok ${result.filePath}`),
+        (error) => resolve(`fail ${String(error)}`),
+      );
+    });
+
+  it('renders the displayed screen and downloads it as <file name>.jpg', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      expect(this.download).toBe('tallyvik_result_share1700000000000.jpg');
+      expect(this.href).toBe('data:image/jpeg;base64,AA');
+    });
+    expect(await save(50)).toBe('ok tallyvik_result_share1700000000000.jpg');
+    expect(toJpeg).toHaveBeenCalledWith(screen, expect.objectContaining({ quality: 0.5 }));
+    expect(click).toHaveBeenCalledOnce();
+    expect(document.querySelector('a')).toBeNull();
+  });
+
+  it('answers a failed rendering through fail', async () => {
+    toJpeg.mockRejectedValueOnce(new Error('canvas tainted'));
+    expect(await save(50)).toBe('fail Error: canvas tainted');
+  });
+
+  it.each([
+    [50, 0.5],
+    [100, 1],
+    [0.8, 0.8],
+    [Number.NaN, 1],
+    [250, 1],
+  ])('quality %d is %d for the encoder', (given, used) => {
+    expect(encoderQuality(given)).toBe(used);
+  });
+});
+
+describe('wake lock', () => {
+  function fakeLock() {
+    const onRelease: (() => void)[] = [];
+    const sentinel = {
+      release: vi.fn(async () => {}),
+      addEventListener: (_: string, fn: () => void) => onRelease.push(fn),
+    };
+    const request = vi.fn(async () => sentinel);
+    vi.stubGlobal('navigator', { wakeLock: { request } });
+    return {
+      request,
+      sentinel,
+      systemRelease: () => {
+        for (const fn of onRelease) fn();
+      },
+    };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const becomeVisible = () => document.dispatchEvent(new Event('visibilitychange'));
+
+  it('holds one lock while wanted, asks again when the page comes back, and lets go on release', async () => {
+    const { request, sentinel, systemRelease } = fakeLock();
+    const wakeLock = createWakeLock();
+    wakeLock.acquire();
+    wakeLock.acquire();
+    await settle();
+    expect(request).toHaveBeenCalledOnce();
+    expect(request).toHaveBeenCalledWith('screen');
+
+    systemRelease();
+    becomeVisible();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+
+    wakeLock.release();
+    expect(sentinel.release).toHaveBeenCalledOnce();
+    systemRelease();
+    becomeVisible();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a lock granted after it was released', async () => {
+    const { sentinel } = fakeLock();
+    const wakeLock = createWakeLock();
+    wakeLock.acquire();
+    wakeLock.release();
+    await settle();
+    expect(sentinel.release).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['unsupported', {}],
+    ['refused', { wakeLock: { request: () => Promise.reject(new Error('NotAllowedError')) } }],
+  ])('does nothing when %s', async (_, fakeNavigator) => {
+    vi.stubGlobal('navigator', fakeNavigator);
+    const wakeLock = createWakeLock();
+    expect(() => {
+      wakeLock.acquire();
+      wakeLock.release();
+    }).not.toThrow();
+    await settle();
+  });
+});
