@@ -63,4 +63,6 @@ export interface GameState {
   teamA: RoundTeam;
   teamB: RoundTeam;
   players: GamePlayer[];
+  /** The index the next joining player gets; indices given in a game are never given again. */
+  nextIndex?: number;
 }

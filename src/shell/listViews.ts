@@ -1,0 +1,195 @@
+import { game } from '../game/game';
+import type { GamePlayer } from '../game/types';
+import { lang } from '../texts/language';
+import { byId } from './elements';
+
+// Every list of players, and every list title and info line, is written here.
+
+export type ItemType = 'storage' | 'game' | 'pick-players' | 'tmp' | 'team' | 'resting' | 'standings';
+
+/** What a player item shows: a stored record, a game record or a participant entry. */
+export interface ListRecord {
+  name: string;
+  newPlayer?: boolean;
+  won?: number;
+  lost?: number;
+  totalScore?: number;
+  score?: number;
+}
+
+interface ItemShape {
+  itemClass: string;
+  hasDelete: boolean;
+  showsScore: boolean;
+}
+
+const SHAPES: Record<ItemType, ItemShape> = {
+  storage: { itemClass: 'list-item-player', hasDelete: true, showsScore: false },
+  game: { itemClass: 'list-item-player', hasDelete: true, showsScore: false },
+  'pick-players': { itemClass: 'list-item-pick-player', hasDelete: false, showsScore: false },
+  tmp: { itemClass: 'list-item-player', hasDelete: true, showsScore: false },
+  team: { itemClass: 'list-item-player', hasDelete: false, showsScore: true },
+  resting: { itemClass: 'list-item-player', hasDelete: false, showsScore: true },
+  standings: { itemClass: 'list-item-player', hasDelete: true, showsScore: true },
+};
+
+const NBSP = '\u00a0';
+
+// Where the points total replaces the info line, and whose players it adds up.
+const TOTAL_LISTS = new Map<string, () => GamePlayer[]>([
+  ['list-game-players-team-a', () => game.teamA.players],
+  ['list-game-players-team-b', () => game.teamB.players],
+  ['list-game-players-resting', () => game.restingPlayer],
+]);
+
+function el(tag: string, className: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+// One prebuilt item per type and stat layout, cloned for every record: far cheaper than building each item anew.
+const prototypes = new Map<string, HTMLLIElement>();
+let prototypesOf: Document | null = null;
+
+function prototypeFor(type: ItemType, newPlayer: boolean): HTMLLIElement {
+  if (prototypesOf !== document) {
+    prototypes.clear();
+    prototypesOf = document;
+  }
+  const key = `${type}:${newPlayer}`;
+  let item = prototypes.get(key);
+  if (!item) {
+    item = buildPrototype(type, newPlayer);
+    prototypes.set(key, item);
+  }
+  return item;
+}
+
+function buildPrototype(type: ItemType, newPlayer: boolean): HTMLLIElement {
+  const shape = SHAPES[type];
+  const item = el('li', `list-item ${shape.itemClass}`) as HTMLLIElement;
+  if (shape.hasDelete) {
+    const button = el('button', 'button list-button button-delete icon icon-delete');
+    button.setAttribute('type', 'button');
+    button.setAttribute('name', type);
+    button.textContent = NBSP;
+    item.append(button);
+  }
+  if (shape.showsScore) {
+    item.append(el('span', 'list-side score'));
+  } else {
+    const glyph = el('span', 'list-side icon icon-person');
+    glyph.setAttribute('aria-hidden', 'true');
+    glyph.textContent = NBSP;
+    item.append(glyph);
+  }
+  const container = el('div', 'player-container');
+  container.append(el('span', 'list-content players'));
+  for (let i = newPlayer ? 1 : 3; i > 0; i--) container.append(el('span', 'stats'));
+  item.append(container);
+  return item;
+}
+
+/** The delete control's accessible name. The text tables have no word for it, so it names the player it removes. */
+function deleteLabel(name: string): string {
+  return name;
+}
+
+function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {
+  const newPlayer = record.newPlayer === true;
+  const item = prototypeFor(type, newPlayer).cloneNode(true) as HTMLLIElement;
+  item.setAttribute('data-name', record.name);
+  let part = item.firstElementChild;
+  if (part && SHAPES[type].hasDelete) {
+    part.setAttribute('aria-label', deleteLabel(record.name));
+    part = part.nextElementSibling;
+  }
+  if (part && SHAPES[type].showsScore) part.textContent = String(record.score ?? 0);
+  const container = part?.nextElementSibling;
+  const namePart = container?.firstElementChild;
+  if (!namePart) return item;
+  namePart.textContent = record.name;
+  const first = namePart.nextElementSibling;
+  if (!first) return item;
+  if (newPlayer) {
+    first.textContent = lang.contentNewPlayer;
+    return item;
+  }
+  const second = first.nextElementSibling;
+  const third = second?.nextElementSibling;
+  first.textContent = `${lang.contentTimesWon}: ${record.won ?? 0}`;
+  if (second) second.textContent = `${lang.contentTimesLost}: ${record.lost ?? 0}`;
+  if (third) third.textContent = `${lang.contentPointsAlltime}: ${record.totalScore ?? 0}`;
+  return item;
+}
+
+interface TitleParts {
+  header: HTMLElement;
+  info: HTMLElement;
+}
+
+const titles = new WeakMap<HTMLElement, TitleParts>();
+
+function titleParts(listId: string): TitleParts {
+  const list = byId(listId);
+  let parts = titles.get(list);
+  if (!parts) {
+    const header = list.querySelector<HTMLElement>('.list-divider .list-title .list-header');
+    const info = list.querySelector<HTMLElement>('.list-divider .list-title .list-info');
+    if (!header || !info) throw new Error(`The list #${listId} has no title part`);
+    parts = { header, info };
+    titles.set(list, parts);
+  }
+  return parts;
+}
+
+function textOf(text: string, isKey: boolean): string {
+  if (!isKey) return text;
+  const value: unknown = Object.hasOwn(lang, text) ? lang[text as keyof typeof lang] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** "total of 1 point", "total of 7 points": the current game's points of the players given. */
+export function pointsTotalText(players: readonly Pick<GamePlayer, 'score'>[]): string {
+  let sum = 0;
+  for (const player of players) sum += player.score;
+  return `${lang.infoTotal} ${sum} ${sum === 1 ? lang.infoPoint : lang.infoPoints}`;
+}
+
+/** The item of a list that shows the player of this name. Compares the attribute itself, so no selector is built. */
+export function findItemByName(list: HTMLElement, name: string): HTMLElement | null {
+  for (const child of list.children) {
+    if (child instanceof HTMLElement && child.dataset.name === name) return child;
+  }
+  return null;
+}
+
+export const listViews = {
+  /** Removes every item of class list-item; the divider and an input row stay. */
+  emptyList(listId: string): void {
+    const list = byId(listId);
+    for (const child of Array.from(list.children)) {
+      if (child.classList.contains('list-item')) child.remove();
+    }
+  },
+
+  /** One item per record, in the given order, appended in one step so the list is redrawn once. */
+  addToList(type: ItemType, records: readonly ListRecord[], listId: string): void {
+    if (records.length === 0) return;
+    const list = byId(listId);
+    const fragment = document.createDocumentFragment();
+    for (const record of records) fragment.append(buildItem(type, record));
+    list.append(fragment);
+  },
+
+  updateListHeader(listId: string, text: string, isKey: boolean): void {
+    titleParts(listId).header.textContent = textOf(text, isKey);
+  },
+
+  /** The three lists of the game screen always show their points total instead. */
+  updateListInfo(listId: string, text: string, isKey: boolean): void {
+    const totalOf = TOTAL_LISTS.get(listId);
+    titleParts(listId).info.textContent = totalOf ? pointsTotalText(totalOf()) : textOf(text, isKey);
+  },
+};

@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { game } from '../../src/game/game';
+import { BUSY_TEXT } from '../../src/game/screenEffects';
+import { platform } from '../../src/platform';
+import type { Pages } from '../../src/platform/types';
+import { resetElements } from '../../src/shell/elements';
+import { entries, names, seeded } from './helpers';
+
+// The game's operations on a page: the busy indicator, the game screen's footer and the change of screen.
+
+const INDEX_HTML = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+
+const saved = { pages: platform.pages, random: platform.random };
+let calls: string[];
+let seenAtChange: { sizes: number[]; isFinal: boolean; bar: string; shuffleHidden: boolean } | undefined;
+
+function resetGame(): void {
+  Object.assign(game, {
+    settings: { duration: 3 },
+    addedPlayers: [],
+    restingPlayers: [],
+    restingPlayer: [],
+    matchesPlayed: 0,
+    isFinal: false,
+    latestScores: { pointsWon: 0, playersAffected: [], teamName: '' },
+    teamA: { players: [], name: '' },
+    teamB: { players: [], name: '' },
+    players: [],
+    nextIndex: 0,
+  });
+}
+
+const bar = () => document.getElementById('shufflebutton');
+const shuffle = () => document.getElementById('button-shuffle');
+
+beforeEach(() => {
+  document.documentElement.innerHTML = INDEX_HTML;
+  resetElements();
+  resetGame();
+  calls = [];
+  seenAtChange = undefined;
+  platform.random = seeded(42);
+  platform.pages = {
+    ...saved.pages,
+    showBusy: (text) => calls.push(`busy:${text}`),
+    change: (id) => {
+      calls.push(`change:${id}`);
+      seenAtChange = {
+        sizes: [game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length],
+        isFinal: game.isFinal,
+        bar: bar()?.className ?? '',
+        shuffleHidden: shuffle()?.hidden === true,
+      };
+    },
+  } satisfies Pages;
+});
+
+afterEach(() => {
+  platform.pages = saved.pages;
+  platform.random = saved.random;
+});
+
+describe('startNewGame', () => {
+  it('builds the players from the participants, draws, lays out the footer and changes screen last', () => {
+    game.addedPlayers = entries(5);
+    game.startNewGame();
+    expect(names(game.players).sort()).toEqual(['p00', 'p01', 'p02', 'p03', 'p04']);
+    expect(game.players.map((p) => p.index).sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(calls).toEqual([`busy:${BUSY_TEXT}`, 'change:page-game']);
+    expect(BUSY_TEXT).toBe('Calculating match combinations, please wait...');
+    expect(seenAtChange).toEqual({
+      sizes: [2, 2, 1],
+      isFinal: false,
+      bar: 'button-bar2 three-items',
+      shuffleHidden: false,
+    });
+  });
+
+  it('drops the previous game but keeps the settings and the list of participants', () => {
+    const settings = { duration: 4 as const, gameMode: 'on' as const };
+    const added = entries(4);
+    game.settings = settings;
+    game.addedPlayers = added;
+    game.startNewGame();
+    for (const p of game.players) p.score = 3;
+    Object.assign(game, { matchesPlayed: 3, isFinal: true });
+    game.latestScores = { pointsWon: 3, playersAffected: game.teamA.players, teamName: game.teamA.name };
+    game.startNewGame();
+    expect(game.settings).toBe(settings);
+    expect(game.settings).toEqual({ duration: 4, gameMode: 'on' });
+    expect(game.addedPlayers).toBe(added);
+    expect(game.players.map((p) => p.score)).toEqual([0, 0, 0, 0]);
+    expect(game).toMatchObject({ matchesPlayed: 0, isFinal: false, restingPlayer: [] });
+    expect(game.latestScores).toEqual({ pointsWon: 0, playersAffected: [], teamName: '' });
+  });
+
+  it('starts afresh from the game list after a join on the game screen made it the participants', () => {
+    game.addedPlayers = entries(4);
+    game.startNewGame();
+    game.addedPlayers = [{ name: 'late' }];
+    game.joinPlayers();
+    game.startNewGame();
+    expect(game.players.map((p) => p.index).sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(names(game.players)).toContain('late');
+  });
+});
+
+describe('initFinalRound and initNewRound', () => {
+  it('the final has two buttons and no shuffle; the next normal round brings the shuffle back', () => {
+    game.addedPlayers = entries(7);
+    game.startNewGame();
+    game.initFinalRound();
+    expect(seenAtChange).toEqual({
+      sizes: [3, 4, 0],
+      isFinal: true,
+      bar: 'button-bar two-items',
+      shuffleHidden: true,
+    });
+    game.isFinal = false;
+    game.initNewRound();
+    expect(seenAtChange).toEqual({
+      sizes: [3, 3, 1],
+      isFinal: false,
+      bar: 'button-bar2 three-items',
+      shuffleHidden: false,
+    });
+    expect(calls.at(-1)).toBe('change:page-game');
+  });
+});
+
+describe('the operations of game', () => {
+  it('take their random numbers from the platform at the moment of the call', () => {
+    game.addedPlayers = entries(4);
+    game.startNewGame();
+    let used = 0;
+    platform.random = () => {
+      used++;
+      return 0;
+    };
+    game.createNewTeams();
+    expect(used).toBe(6);
+    expect(names(game.teamB.players)).toHaveLength(2);
+  });
+
+  it('join on the game screen makes the participants the game list; on the standings draws nothing', () => {
+    game.addedPlayers = entries(5);
+    game.startNewGame();
+    game.addedPlayers = entries(1, 'n');
+    game.joinPlayersFromStandings();
+    expect(game.players).toHaveLength(6);
+    expect([game.teamA.players.length, game.teamB.players.length]).toEqual([0, 0]);
+    game.addedPlayers = entries(1, 'm');
+    game.joinPlayers();
+    expect(game.addedPlayers).toBe(game.players);
+    expect([game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length]).toEqual([
+      3, 3, 1,
+    ]);
+    expect(game.getRestingPlayer()).toBeGreaterThanOrEqual(0);
+  });
+});
