@@ -1,0 +1,166 @@
+import { platform } from '../platform';
+import { trim } from '../shell/text';
+import { lang } from '../texts/language';
+
+// What may be typed into a name field, how its text becomes names, and the orderings of names.
+
+// a–z plus the 21 accented letters of the name alphabet, both cases. Nothing else is a name letter (no î, ç, ø, ß).
+const ACCENTED = 'àáâèéêëìíïòóôœùúüÿåäö';
+const NAME_LETTERS = new Set(
+  [...`abcdefghijklmnopqrstuvwxyz${ACCENTED}`].flatMap((ch) => [ch, ch.toUpperCase()]),
+);
+
+const WHITE_SPACE_RUN = /[\s\uFEFF\u00A0]{2,}/u;
+
+export const EMPTY_FIELD_MESSAGE = 'Name not entered. Please enter a valid name';
+
+export function isNameLetter(ch: string): boolean {
+  return NAME_LETTERS.has(ch);
+}
+
+/** What may be typed: name letters, the hyphen, the comma and the space. */
+function isTypable(ch: string): boolean {
+  return ch === '-' || ch === ',' || ch === ' ' || NAME_LETTERS.has(ch);
+}
+
+/** The character a hardware key press would enter; null for keys that enter none (Enter and other named keys). */
+function keyPressCharacter(event: KeyboardEvent): string | null {
+  const code = event.keyCode || event.charCode;
+  if (code) return code <= 0x10ffff ? String.fromCodePoint(code) : null;
+  const key = event.key;
+  return typeof key === 'string' && [...key].length === 1 ? key : null;
+}
+
+/** The characters an input event would enter, or null when it is not typing (pasting, a word suggestion). */
+function typedCharacters(event: InputEvent): string | null {
+  if (event.inputType !== 'insertText') return null;
+  return event.data ?? '';
+}
+
+function refuse(event: Event): false {
+  event.preventDefault();
+  platform.dialogs.notice(lang.alertInvalidMessage, () => {}, lang.alertInvalidTitle);
+  return false;
+}
+
+/**
+ * The key filter of both name fields, for `keypress` (hardware keys, Enter included) and for `beforeinput`
+ * (phone keyboards send no key codes). Pasted and suggested text passes here; the check on add catches it.
+ */
+export function isCharacterAllowed(event: Event): boolean {
+  if (event.type === 'beforeinput') {
+    const text = typedCharacters(event as InputEvent);
+    if (text === null) return true;
+    for (const ch of text) if (!isTypable(ch)) return refuse(event);
+    return true;
+  }
+  const ch = keyPressCharacter(event as KeyboardEvent);
+  return ch !== null && isTypable(ch) ? true : refuse(event);
+}
+
+// Code-point order: UTF-16 surrogates (D800–DFFF) stand for code points above every other BMP unit.
+function unitRank(unit: number): number {
+  if (unit >= 0xd800 && unit <= 0xdfff) return unit + 0x2000;
+  return unit >= 0xe000 ? unit - 0x800 : unit;
+}
+
+/** Code-point order of two texts; a prefix comes first. */
+export function compareText(x: string, y: string): number {
+  if (x === y) return 0;
+  const length = Math.min(x.length, y.length);
+  for (let i = 0; i < length; i++) {
+    const a = x.charCodeAt(i);
+    const b = y.charCodeAt(i);
+    if (a !== b) return unitRank(a) - unitRank(b);
+  }
+  return x.length - y.length;
+}
+
+/** Name order ignoring case: a–z first, then the accented letters by code point (ä before å, œ last). */
+export function compareNames(a: { name: string }, b: { name: string }): number {
+  return compareText(a.name.toLowerCase(), b.name.toLowerCase());
+}
+
+/** Sorts the list in place by name; each name is lower-cased once, not once per comparison. */
+export function sortByName<T extends { name: string }>(list: T[]): T[] {
+  const keyed = list.map((record) => ({ key: record.name.toLowerCase(), record }));
+  keyed.sort((a, b) => compareText(a.key, b.key));
+  keyed.forEach((entry, i) => {
+    list[i] = entry.record;
+  });
+  return list;
+}
+
+function alertInvalid(message: string, name: string): false {
+  platform.dialogs.alert(`${message}${name}`);
+  return false;
+}
+
+/** The five name rules, in order; the first that fails shows its message followed by the name. */
+export function isNameValid(name: string): boolean {
+  const chars = [...name];
+  if (!chars.some((ch) => ch === '-' || ch === ' ' || NAME_LETTERS.has(ch))) {
+    return alertInvalid('Not a valid name: ', name);
+  }
+  if (!NAME_LETTERS.has(chars[0] ?? '')) return alertInvalid('Not a valid first character: ', name);
+  if (!NAME_LETTERS.has(chars[chars.length - 1] ?? ''))
+    return alertInvalid('Not a valid last character: ', name);
+  if (name.includes('--')) return alertInvalid('Too many consecutive hyphens: ', name);
+  if (WHITE_SPACE_RUN.test(name)) return alertInvalid('Too many consecutive spaces: ', name);
+  return true;
+}
+
+/**
+ * The names of a trimmed, lower-cased text, sorted; duplicates stay. False when a name is invalid (its message
+ * shown, later names not looked at) or when the text holds no name at all (no message).
+ */
+export function parseNames(text: string): string[] | false {
+  const names: string[] = [];
+  for (const piece of text.split(',')) {
+    const name = trim(piece);
+    if (name === '') continue;
+    if (!isNameValid(name)) return false;
+    names.push(name);
+  }
+  if (names.length === 0) return false;
+  return names.sort(compareText);
+}
+
+/** The first steps of both add buttons: the field's names, or null when the tap ends here (the field keeps its text). */
+export function readNameField(input: HTMLInputElement): string[] | null {
+  const text = trim(input.value).toLowerCase();
+  if (text === '') {
+    platform.dialogs.alert(EMPTY_FIELD_MESSAGE);
+    return null;
+  }
+  return parseNames(text) || null;
+}
+
+/** A new list sorted by name, names equal ignoring case kept once (the first after sorting). Sorts the given list too. */
+export function getUniqueSortedArray<T extends { name: string }>(list: T[]): T[] {
+  sortByName(list);
+  const unique: T[] = [];
+  let previous: string | null = null;
+  for (const record of list) {
+    const key = record.name.toLowerCase();
+    if (key !== previous) unique.push(record);
+    previous = key;
+  }
+  return unique;
+}
+
+/** Keep the record when no record of `others` has exactly its name, letter case included. */
+export function filterByName(record: { name: string }, others: readonly { name: string }[]): boolean {
+  return !others.some((other) => other.name === record.name);
+}
+
+export const nameUtils = {
+  isCharacterAllowed,
+  readNameField,
+  parseNames,
+  isNameValid,
+  compareNames,
+  sortByName,
+  getUniqueSortedArray,
+  filterByName,
+};

@@ -1,0 +1,165 @@
+import { game } from '../game/game';
+import type { PlayerEntry, StoredPlayer } from '../game/types';
+import { platform } from '../platform';
+import { byId } from '../shell/elements';
+import { countText } from '../shell/format';
+import { listViews } from '../shell/listViews';
+import { lang } from '../texts/language';
+import { compareText, readNameField, sortByName } from './names';
+import { addItem, addPlayers, deleteItem, keys, readPlayers } from './storage';
+
+// The players screen, and the delete handler that the players, game settings and add-players screens share.
+
+const ADD_LIST = 'list-add-players';
+const STORED_LIST = 'list-players-stored';
+const PARTICIPANTS_LIST = 'list-game-players-participating';
+const TYPED_LIST = 'list-game-add-players';
+
+/** Empties the stored-players list and fills it with the registry sorted by name. */
+function drawStoredPlayers(registry: StoredPlayer[]): void {
+  listViews.emptyList(STORED_LIST);
+  listViews.addToList('storage', sortByName(registry), STORED_LIST);
+}
+
+/** Before page-players is shown: the screen is filled from the registry, read afresh. */
+export function initPlayersPage(): void {
+  listViews.updateListHeader(ADD_LIST, 'listAddPlayers', true);
+  listViews.updateListInfo(ADD_LIST, 'infoToDatabase', true);
+  const registry = readPlayers();
+  const stored = byId(STORED_LIST);
+  if (registry) {
+    stored.hidden = false;
+    listViews.updateListHeader(STORED_LIST, 'listPlayers', true);
+    listViews.updateListInfo(STORED_LIST, countText(registry.length, 'infoSaved'), false);
+    drawStoredPlayers(registry);
+  } else {
+    stored.hidden = true;
+  }
+  byId<HTMLInputElement>('input-add-players').placeholder = lang.placeholderName;
+}
+
+/** The add button of the players screen: registers the typed names that are not registered yet. */
+export function registerPlayers(): void {
+  const input = byId<HTMLInputElement>('input-add-players');
+  const names = readNameField(input);
+  if (!names) return;
+  // One set of the known names, rather than a search of the whole registry for every typed name.
+  const known = new Set((readPlayers() ?? []).map((record) => record.name.toLowerCase()));
+  const fresh: StoredPlayer[] = [];
+  for (const name of names) {
+    if (known.has(name)) continue;
+    known.add(name);
+    fresh.push({ name, won: 0, lost: 0, totalScore: 0, newPlayer: true });
+  }
+  if (fresh.length > 0) {
+    addPlayers(fresh);
+    const list = byId(STORED_LIST);
+    const shown = list.hidden ? [] : playerItems(list);
+    list.hidden = false;
+    listViews.updateListHeader(STORED_LIST, 'listPlayers', true);
+    // Read again: after a refused write the list shows what the registry really holds.
+    const registry = readPlayers() ?? [];
+    const shownNames = shown.map((item) => (item.dataset.name ?? '').toLowerCase());
+    if (shown.length === 0 || !inStep(shownNames, registry, fresh.length)) drawStoredPlayers(registry);
+    else if (registry.length > shown.length) insertSorted(list, shown, shownNames, fresh);
+    listViews.updateListInfo(STORED_LIST, countText(registry.length, 'infoSaved'), false);
+  }
+  input.value = '';
+}
+
+/**
+ * Whether the shown items are the registry before this registration: every shown name is stored, and the
+ * registry holds either just those (the write was refused) or those and the new players.
+ */
+function inStep(shownNames: string[], registry: StoredPlayer[], freshCount: number): boolean {
+  const added = registry.length - shownNames.length;
+  if (added !== 0 && added !== freshCount) return false;
+  const stored = new Set(registry.map((record) => record.name.toLowerCase()));
+  return shownNames.every((name) => stored.has(name));
+}
+
+function playerItems(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(':scope > .list-item-player'));
+}
+
+/**
+ * Puts the new players' items in their places among the shown ones, which are in name order. Redrawing a long
+ * registry for one new name would cost a layout of every item.
+ */
+function insertSorted(list: HTMLElement, shown: HTMLElement[], names: string[], fresh: StoredPlayer[]): void {
+  listViews.addToList('storage', fresh, STORED_LIST);
+  const built = Array.from(list.children).slice(-fresh.length);
+  fresh.forEach((record, i) => {
+    const place = firstAfter(names, record.name);
+    const item = built[i];
+    if (item && place < shown.length) shown[place]?.before(item);
+  });
+}
+
+/** The first position whose name sorts after the given one (binary search over names in order). */
+function firstAfter(names: string[], name: string): number {
+  let low = 0;
+  let high = names.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareText(names[middle] ?? '', name) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The explanation an emptied list shows right after its divider. */
+function insertInfoItem(list: HTMLElement): void {
+  if (list.querySelector(':scope > .list-item-info')) return;
+  const item = document.createElement('li');
+  item.className = 'list-item list-item-info';
+  const text = document.createElement('span');
+  text.className = 'list-content info';
+  text.textContent = lang.contentAddPlayers;
+  item.append(text);
+  const divider = list.querySelector(':scope > .list-divider');
+  if (divider) divider.after(item);
+  else list.prepend(item);
+}
+
+function deleteTyped(item: HTMLElement): void {
+  item.remove();
+  const left = byId(TYPED_LIST).querySelectorAll('.list-item-player').length;
+  listViews.updateListInfo(TYPED_LIST, left > 0 ? countText(left, 'infoAdded') : 'infoToGame', left === 0);
+}
+
+/** A delete button of a player item: the button's name is the item type, the item's data-name the player. */
+export function deletePlayer(button: HTMLElement): void {
+  const type = button.getAttribute('name');
+  const item = button.closest('li');
+  if (!item) return;
+  if (type === 'tmp') {
+    deleteTyped(item);
+    return;
+  }
+  if (type !== 'storage' && type !== 'game') return;
+  const name = item.dataset.name;
+  if (name === undefined) return;
+  const listId = type === 'storage' ? STORED_LIST : PARTICIPANTS_LIST;
+  const infoKey = type === 'storage' ? 'infoSaved' : 'infoAdded';
+  // The game's list is changed in place; the registry is read afresh and written back.
+  const records: PlayerEntry[] = type === 'game' ? game.addedPlayers : (readPlayers() ?? []);
+  const position = records.findIndex((record) => record.name.toLowerCase() === name);
+  if (position >= 0) records.splice(position, 1);
+  const list = byId(listId);
+  if (type === 'storage') {
+    if (records.length > 0) addItem(keys.players, records);
+    else {
+      deleteItem(keys.players);
+      list.hidden = true;
+    }
+  }
+  if (records.length === 0) insertInfoItem(list);
+  listViews.updateListInfo(listId, countText(records.length, infoKey), false);
+  item.remove();
+  if (platform.pages.activeId() === 'page-game-settings' && records.length < 4) {
+    byId('footer-settings').hidden = true;
+  }
+}
+
+export const playersScreen = { initPlayersPage, registerPlayers, deletePlayer };

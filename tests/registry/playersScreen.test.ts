@@ -1,0 +1,303 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { game } from '../../src/game/game';
+import type { StoredPlayer } from '../../src/game/types';
+import { players } from '../../src/registry/players';
+import { deletePlayer, initPlayersPage } from '../../src/registry/playersScreen';
+import { resetElements } from '../../src/shell/elements';
+import { listViews } from '../../src/shell/listViews';
+import { language, setActiveTable } from '../../src/texts/language';
+import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+
+const INDEX = resolve(import.meta.dirname, '../../index.html');
+
+let fake: FakePlatform;
+beforeEach(() => {
+  document.documentElement.innerHTML = readFileSync(INDEX, 'utf8');
+  resetElements();
+  setActiveTable(language.en);
+  fake = installFakePlatform();
+  game.addedPlayers = [];
+});
+afterEach(() => fake.restore());
+
+const el = (id: string) => {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+};
+const field = () => el('input-add-players') as HTMLInputElement;
+const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
+const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
+const items = (listId: string) => Array.from(el(listId).querySelectorAll<HTMLElement>('li.list-item-player'));
+const shownNames = (listId: string) => items(listId).map((li) => li.querySelector('.players')?.textContent);
+const stats = (li: HTMLElement | undefined) =>
+  Array.from(li?.querySelectorAll('.stats') ?? []).map((s) => s.textContent);
+const stored = () => JSON.parse(fake.storage.data.get('players') ?? 'null') as StoredPlayer[] | null;
+const register = (text: string) => {
+  field().value = text;
+  players.addPlayers();
+};
+const deleteButton = (listId: string, name: string) => {
+  const item = items(listId).find((li) => li.dataset.name === name);
+  const button = item?.querySelector<HTMLElement>('.button-delete');
+  if (!button) throw new Error(`no delete button for ${name}`);
+  return button;
+};
+const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer => ({
+  name,
+  won,
+  lost,
+  totalScore,
+  newPlayer,
+});
+
+describe('showing the players screen', () => {
+  it('with an empty registry hides the stored list and sets up the add list', () => {
+    initPlayersPage();
+    expect(el('list-players-stored').hidden).toBe(true);
+    expect(header('list-add-players')).toBe('add players');
+    expect(info('list-add-players')).toBe('to database');
+    expect(field().placeholder).toBe('type name');
+  });
+
+  it('lists the registry sorted by name with statistics or the new-player text', () => {
+    fake.storage.data.set(
+      'players',
+      JSON.stringify([record('öljy', 2, 1, 26), record('bertta', 0, 0, 0, true), record('anna', 1, 3, 9)]),
+    );
+    initPlayersPage();
+    expect(el('list-players-stored').hidden).toBe(false);
+    expect(header('list-players-stored')).toBe('players');
+    expect(info('list-players-stored')).toBe('3 players saved');
+    expect(shownNames('list-players-stored')).toEqual(['anna', 'bertta', 'öljy']);
+    const [anna, bertta] = items('list-players-stored');
+    expect(stats(anna)).toEqual(['won: 1', 'lost: 3', 'total points: 9']);
+    expect(stats(bertta)).toEqual(['new player']);
+  });
+
+  it('rebuilds the list at every showing instead of adding to it', () => {
+    fake.storage.data.set('players', JSON.stringify([record('anna')]));
+    initPlayersPage();
+    initPlayersPage();
+    expect(shownNames('list-players-stored')).toEqual(['anna']);
+    expect(info('list-players-stored')).toBe('1 player saved');
+  });
+
+  it('a damaged registry shows as empty, and registering keeps the damaged text aside', () => {
+    fake.storage.data.set('players', '[{"name":"anna",');
+    expect(() => initPlayersPage()).not.toThrow();
+    expect(el('list-players-stored').hidden).toBe(true);
+    register('bertta');
+    expect(shownNames('list-players-stored')).toEqual(['bertta']);
+    expect(fake.storage.data.get('players-unreadable')).toBe('[{"name":"anna",');
+  });
+});
+
+describe('registering players', () => {
+  beforeEach(() => initPlayersPage());
+
+  it('registers "Anna, bertta" as new players and clears the field', () => {
+    register('Anna, bertta');
+    expect(el('list-players-stored').hidden).toBe(false);
+    expect(header('list-players-stored')).toBe('players');
+    expect(info('list-players-stored')).toBe('2 players saved');
+    expect(shownNames('list-players-stored')).toEqual(['anna', 'bertta']);
+    expect(items('list-players-stored').map(stats)).toEqual([['new player'], ['new player']]);
+    expect(fake.storage.data.get('players')).toBe(
+      '[{"name":"anna","won":0,"lost":0,"totalScore":0,"newPlayer":true},' +
+        '{"name":"bertta","won":0,"lost":0,"totalScore":0,"newPlayer":true}]',
+    );
+    expect(field().value).toBe('');
+  });
+
+  it('the first player shows the list with the info line for 1 player', () => {
+    register('anna');
+    expect(info('list-players-stored')).toBe('1 player saved');
+  });
+
+  it.each(['anna', 'ANNA', 'Anna, anna'])(
+    '%j when anna is registered registers nothing and clears the field',
+    (text) => {
+      register('anna');
+      const before = fake.storage.data.get('players');
+      register(text);
+      expect(fake.storage.data.get('players')).toBe(before);
+      expect(shownNames('list-players-stored')).toEqual(['anna']);
+      expect(fake.dialogs.alerts).toEqual([]);
+      expect(field().value).toBe('');
+    },
+  );
+
+  it('typing anna, anna registers one record', () => {
+    register('anna, anna');
+    expect(stored()?.map((p) => p.name)).toEqual(['anna']);
+  });
+
+  it('appends new names in name order after the registered ones', () => {
+    register('cecilia');
+    register('daniel, bertta, cecilia');
+    expect(stored()?.map((p) => p.name)).toEqual(['cecilia', 'bertta', 'daniel']);
+    expect(shownNames('list-players-stored')).toEqual(['bertta', 'cecilia', 'daniel']);
+  });
+
+  it('places new players among the listed ones in name order, as a fresh showing would', () => {
+    fake.storage.data.set('players', JSON.stringify([record('åke', 1), record('bertta'), record('zorro')]));
+    initPlayersPage();
+    register('äiti, cecilia, aaron, œdipe');
+    const expected = ['aaron', 'bertta', 'cecilia', 'zorro', 'äiti', 'åke', 'œdipe'];
+    expect(shownNames('list-players-stored')).toEqual(expected);
+    expect(stats(items('list-players-stored')[5])).toEqual(['won: 1', 'lost: 0', 'total points: 0']);
+    expect(info('list-players-stored')).toBe('7 players saved');
+    const drawn = el('list-players-stored').innerHTML;
+    initPlayersPage();
+    expect(el('list-players-stored').innerHTML).toBe(drawn);
+  });
+
+  it.each([
+    ['one more stored', [record('anna'), record('cecilia')], ['anna', 'bertta', 'cecilia']],
+    ['another one stored', [record('cecilia')], ['bertta', 'cecilia']],
+  ])('redraws from the registry when the list is out of step with it (%s)', (_case, behind, expected) => {
+    register('anna');
+    fake.storage.data.set('players', JSON.stringify(behind));
+    register('bertta');
+    expect(shownNames('list-players-stored')).toEqual(expected);
+  });
+
+  it.each([
+    ['', 'Name not entered. Please enter a valid name'],
+    ['anna, -bertta', 'Not a valid first character: -bertta'],
+  ])('%j registers nothing and keeps the field', (text, message) => {
+    register(text);
+    expect(fake.dialogs.alerts).toEqual([message]);
+    expect(fake.storage.data.has('players')).toBe(false);
+    expect(el('list-players-stored').hidden).toBe(true);
+    expect(field().value).toBe(text);
+  });
+
+  it('names with markup characters are stored as typed and shown literally; deleting one deletes exactly it', () => {
+    register('a<b, o"b');
+    expect(stored()?.map((p) => p.name)).toEqual(['a<b', 'o"b']);
+    expect(shownNames('list-players-stored')).toEqual(['a<b', 'o"b']);
+    expect(items('list-players-stored').map((li) => li.dataset.name)).toEqual(['a<b', 'o"b']);
+    expect(el('list-players-stored').querySelector('b')).toBeNull();
+    deletePlayer(deleteButton('list-players-stored', 'o"b'));
+    expect(stored()?.map((p) => p.name)).toEqual(['a<b']);
+    expect(shownNames('list-players-stored')).toEqual(['a<b']);
+  });
+
+  it('a refused write shows what the registry really holds', () => {
+    register('anna');
+    fake.storage.failWrites = true;
+    register('bertta');
+    expect(shownNames('list-players-stored')).toEqual(['anna']);
+    expect(info('list-players-stored')).toBe('1 player saved');
+  });
+});
+
+describe('deleting a registered player', () => {
+  beforeEach(() => {
+    fake.storage.data.set('players', JSON.stringify([record('bertta', 1, 2, 3), record('anna')]));
+    fake.pages.change('page-players');
+    initPlayersPage();
+  });
+
+  it('removes the first record of that name, keeps the rest in place and recounts', () => {
+    deletePlayer(deleteButton('list-players-stored', 'bertta'));
+    expect(stored()).toEqual([record('anna')]);
+    expect(shownNames('list-players-stored')).toEqual(['anna']);
+    expect(info('list-players-stored')).toBe('1 player saved');
+    expect(el('list-players-stored').hidden).toBe(false);
+  });
+
+  it('deleting the last player hides the list, removes the entry and leaves the empty-form info line', () => {
+    deletePlayer(deleteButton('list-players-stored', 'anna'));
+    deletePlayer(deleteButton('list-players-stored', 'bertta'));
+    expect(fake.storage.data.has('players')).toBe(false);
+    expect(el('list-players-stored').hidden).toBe(true);
+    expect(info('list-players-stored')).toBe('no players saved');
+    const divider = el('list-players-stored').querySelector('.list-divider');
+    const infoItem = divider?.nextElementSibling;
+    expect(infoItem?.className).toBe('list-item list-item-info');
+    expect(infoItem?.querySelector('span.list-content.info')?.textContent).toBe(
+      'to add players tap "+"-button',
+    );
+    expect(items('list-players-stored')).toEqual([]);
+  });
+
+  it('never touches the game settings footer', () => {
+    el('footer-settings').hidden = false;
+    deletePlayer(deleteButton('list-players-stored', 'anna'));
+    expect(el('footer-settings').hidden).toBe(false);
+  });
+
+  it('a refused write leaves the registry whole', () => {
+    fake.storage.failWrites = true;
+    deletePlayer(deleteButton('list-players-stored', 'anna'));
+    expect(stored()?.map((p) => p.name)).toEqual(['bertta', 'anna']);
+  });
+});
+
+describe('deleting a participant on the game settings screen', () => {
+  const setUp = (names: string[]) => {
+    game.addedPlayers = names.map((name) => ({ name, won: 0, lost: 0, totalScore: 0, newPlayer: true }));
+    fake.pages.change('page-game-settings');
+    // As the screen itself draws them: the markup's info item goes when participants are listed.
+    listViews.emptyList('list-game-players-participating');
+    listViews.addToList('game', game.addedPlayers, 'list-game-players-participating');
+    el('footer-settings').hidden = false;
+  };
+
+  it('removes the player from the game in place and hides the start footer below 4 players', () => {
+    setUp(['anna', 'bertta', 'cecilia', 'daniel', 'eemeli']);
+    const list = game.addedPlayers;
+    deletePlayer(deleteButton('list-game-players-participating', 'cecilia'));
+    expect(game.addedPlayers).toBe(list);
+    expect(list.map((p) => p.name)).toEqual(['anna', 'bertta', 'daniel', 'eemeli']);
+    expect(info('list-game-players-participating')).toBe('4 players added');
+    expect(el('footer-settings').hidden).toBe(false);
+    deletePlayer(deleteButton('list-game-players-participating', 'anna'));
+    expect(el('footer-settings').hidden).toBe(true);
+    expect(info('list-game-players-participating')).toBe('3 players added');
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('the last participant leaves the info item and the empty form', () => {
+    setUp(['anna']);
+    deletePlayer(deleteButton('list-game-players-participating', 'anna'));
+    expect(game.addedPlayers).toEqual([]);
+    expect(info('list-game-players-participating')).toBe('no players added');
+    const infoItems = el('list-game-players-participating').querySelectorAll('.list-item-info');
+    expect(infoItems.length).toBe(1);
+    expect(infoItems[0]?.previousElementSibling?.className).toBe('list-divider');
+    expect(infoItems[0]?.textContent).toBe('to add players tap "+"-button');
+  });
+
+  it('hides the footer only while the game settings screen is displayed', () => {
+    setUp(['anna', 'bertta', 'cecilia', 'daniel']);
+    fake.pages.change('page-add-players');
+    deletePlayer(deleteButton('list-game-players-participating', 'anna'));
+    expect(el('footer-settings').hidden).toBe(false);
+  });
+});
+
+describe('deleting a typed player on the add-players screen', () => {
+  it('only leaves the typed list and rewrites its info line', () => {
+    fake.storage.data.set('players', JSON.stringify([record('anna')]));
+    game.addedPlayers = [{ name: 'anna' }];
+    const typed = [
+      { name: 'bertta', newPlayer: true },
+      { name: 'cecilia', newPlayer: true },
+    ];
+    listViews.addToList('tmp', typed, 'list-game-add-players');
+    deletePlayer(deleteButton('list-game-add-players', 'bertta'));
+    expect(info('list-game-add-players')).toBe('1 player added');
+    deletePlayer(deleteButton('list-game-add-players', 'cecilia'));
+    expect(info('list-game-add-players')).toBe('to game');
+    expect(items('list-game-add-players')).toEqual([]);
+    expect(el('input-game-add-players')).toBeTruthy();
+    expect(stored()).toEqual([record('anna')]);
+    expect(game.addedPlayers).toEqual([{ name: 'anna' }]);
+  });
+});

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GamePlayer, StoredPlayer } from '../../src/game/types';
+import { platform } from '../../src/platform';
+import { getAllPlayers, getPlayersByName, updatePlayers } from '../../src/registry/players';
+import { addItem, addPlayers, deleteItem, getItem, isStored, keys } from '../../src/registry/storage';
+import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+afterEach(() => fake.restore());
+
+const stored = (key: string) => fake.storage.data.get(key);
+const put = (key: string, text: string) => fake.storage.data.set(key, text);
+const registered = (name: string): StoredPlayer => ({
+  name,
+  won: 0,
+  lost: 0,
+  totalScore: 0,
+  newPlayer: true,
+});
+const gameRecord = (name: string, index: number): GamePlayer => ({
+  index,
+  mask: 1 << index,
+  name,
+  score: 5,
+  totalScore: 12,
+  won: 1,
+  lost: 2,
+  newPlayer: false,
+});
+
+describe('getItem', () => {
+  it.each([
+    ['absent', undefined, null],
+    ['empty text', '', null],
+    ['JSON null', 'null', null],
+    ['false', 'false', null],
+    ['zero', '0', null],
+    ['empty JSON text', '""', null],
+    ['not JSON', '{oops', null],
+    ['an empty list (found)', '[]', []],
+    ['a list', '[{"name":"anna"}]', [{ name: 'anna' }]],
+    ['a number', '7', 7],
+  ])('%s', (_case, text, expected) => {
+    if (text !== undefined) put('any', text);
+    expect(getItem('any')).toEqual(expected);
+  });
+});
+
+describe('addItem and deleteItem', () => {
+  it('writes the registry as JSON with the registered fields in order', () => {
+    addItem(keys.players, [registered('anna')]);
+    expect(stored('players')).toBe('[{"name":"anna","won":0,"lost":0,"totalScore":0,"newPlayer":true}]');
+  });
+
+  it('an empty list leaves an existing registry untouched', () => {
+    put('players', '[{"name":"anna"}]');
+    addItem(keys.players, []);
+    expect(stored('players')).toBe('[{"name":"anna"}]');
+  });
+
+  it('an empty list writes nothing where there is no registry', () => {
+    addItem(keys.players, []);
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('other keys hold plain text, not JSON', () => {
+    addItem(keys.winner, 'Team Anna-liisa');
+    addItem(keys.firstUse, 'true');
+    expect(stored('winner')).toBe('Team Anna-liisa');
+    expect(stored('firstUse')).toBe('true');
+  });
+
+  it('deleteItem removes the entry', () => {
+    put('players', '[{"name":"anna"}]');
+    deleteItem(keys.players);
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('a refusing storage is swallowed and the stored state stays', () => {
+    put('players', '[{"name":"anna"}]');
+    fake.storage.failWrites = true;
+    expect(() => addItem(keys.players, [registered('bertta')])).not.toThrow();
+    expect(() => addItem(keys.winner, 'Team Anna')).not.toThrow();
+    expect(() => deleteItem(keys.players)).not.toThrow();
+    expect(() => addPlayers([registered('bertta')])).not.toThrow();
+    expect(stored('players')).toBe('[{"name":"anna"}]');
+    expect(fake.storage.data.has('winner')).toBe(false);
+  });
+
+  it('a storage that cannot even be read reads as nothing stored', () => {
+    platform.storage.getItem = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
+    expect(getItem('players')).toBeNull();
+    expect(getAllPlayers()).toBeNull();
+  });
+});
+
+describe('addPlayers', () => {
+  it('creates the registry, then appends at the end in the given order without sorting', () => {
+    addPlayers([registered('bertta')]);
+    addPlayers([registered('cecilia'), registered('anna')]);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['bertta', 'cecilia', 'anna']);
+  });
+});
+
+describe('isStored', () => {
+  const list = [{ name: 'anna' }, { name: 'bertta' }];
+  it.each([
+    [list, 'anna', true],
+    [list, 'ANNA', true],
+    [[{ name: 'Anna' }], 'anna', true],
+    [list, 'ann', false],
+    [null, 'anna', false],
+    [[], 'anna', false],
+  ])('%j has %j: %s', (records, name, expected) => {
+    expect(isStored(records, 'name', name)).toBe(expected);
+  });
+});
+
+describe('getAllPlayers and getPlayersByName', () => {
+  it('without a registry: not found and an empty list', () => {
+    expect(getAllPlayers()).toBeNull();
+    expect(getPlayersByName(['anna'])).toEqual([]);
+  });
+
+  it('an empty entry reads exactly like an absent one', () => {
+    put('players', '');
+    expect(getAllPlayers()).toBeNull();
+    expect(getPlayersByName(['anna'])).toEqual([]);
+  });
+
+  it('finds the lower-case record for a capitalised name, in registry order, once per matching name', () => {
+    put('players', JSON.stringify([registered('cecilia'), registered('anna'), registered('bertta')]));
+    expect(getPlayersByName(['Anna', 'cecilia', 'ANNA']).map((p) => p.name)).toEqual([
+      'cecilia',
+      'anna',
+      'anna',
+    ]);
+    expect(getPlayersByName([])).toEqual([]);
+  });
+});
+
+describe('updatePlayers (the merge)', () => {
+  it('with no registry creates it from unregistered players in the given order', () => {
+    updatePlayers([gameRecord('cecilia', 0), gameRecord('anna', 1), gameRecord('bertta', 2)]);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['cecilia', 'anna', 'bertta']);
+  });
+
+  it('with an empty list and no registry writes nothing', () => {
+    updatePlayers([]);
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('with an empty list writes an existing registry back unchanged', () => {
+    const text = JSON.stringify([registered('anna'), registered('bertta')]);
+    put('players', text);
+    updatePlayers([]);
+    expect(stored('players')).toBe(text);
+  });
+
+  it('replaces a registered record whole, in its position, with the game record and its field order', () => {
+    put('players', JSON.stringify([registered('anna'), registered('bertta'), registered('cecilia')]));
+    updatePlayers([gameRecord('bertta', 3), gameRecord('daniel', 4)]);
+    expect(stored('players')).toBe(
+      '[{"name":"anna","won":0,"lost":0,"totalScore":0,"newPlayer":true},' +
+        '{"index":3,"mask":8,"name":"bertta","score":5,"totalScore":12,"won":1,"lost":2,"newPlayer":false},' +
+        '{"name":"cecilia","won":0,"lost":0,"totalScore":0,"newPlayer":true},' +
+        '{"index":4,"mask":16,"name":"daniel","score":5,"totalScore":12,"won":1,"lost":2,"newPlayer":false}]',
+    );
+  });
+
+  it('copies the statistics, never adds them', () => {
+    put('players', JSON.stringify([{ ...registered('anna'), totalScore: 100, won: 9, newPlayer: false }]));
+    updatePlayers([gameRecord('anna', 0)]);
+    expect(getAllPlayers()?.[0]).toMatchObject({ totalScore: 12, won: 1, lost: 2 });
+  });
+
+  it('matches names exactly: a capitalised name is appended beside the lower-case record', () => {
+    put('players', JSON.stringify([registered('anna')]));
+    updatePlayers([gameRecord('Anna', 0)]);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'Anna']);
+  });
+
+  it('replaces only the first of two records of one name; set-aside records are not compared with each other', () => {
+    put('players', JSON.stringify([registered('anna'), registered('anna')]));
+    updatePlayers([gameRecord('anna', 0), gameRecord('bertta', 1), gameRecord('bertta', 2)]);
+    const names = getAllPlayers()?.map((p) => [p.name, p.index]);
+    expect(names).toEqual([
+      ['anna', 0],
+      ['anna', undefined],
+      ['bertta', 1],
+      ['bertta', 2],
+    ]);
+  });
+
+  it('a refused write leaves the registry as it was', () => {
+    const text = JSON.stringify([registered('anna')]);
+    put('players', text);
+    fake.storage.failWrites = true;
+    updatePlayers([gameRecord('anna', 0)]);
+    expect(stored('players')).toBe(text);
+  });
+});
+
+describe('a damaged registry', () => {
+  it.each([
+    ['not JSON', '[{"name":"anna"'],
+    ['JSON that is not a list', '{"name":"anna"}'],
+    ['a list without records', '[1,"anna",null]'],
+  ])('%s reads as empty and is kept under players-unreadable before it is written over', (_case, text) => {
+    put('players', text);
+    expect(getAllPlayers()).toBeNull();
+    expect(getPlayersByName(['anna'])).toEqual([]);
+    expect(isStored(getAllPlayers(), 'name', 'anna')).toBe(false);
+    addPlayers([registered('bertta')]);
+    expect(stored('players-unreadable')).toBe(text);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['bertta']);
+  });
+
+  it('records without a string name are skipped, the readable ones stay, and the whole text is kept', () => {
+    const text = '[{"name":"anna","won":1},{"won":3},{"name":7},{"name":"bertta"}]';
+    put('players', text);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
+    updatePlayers([gameRecord('bertta', 0)]);
+    expect(stored('players-unreadable')).toBe(text);
+    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
+  });
+
+  it('the first damaged text is kept when another one comes later', () => {
+    put('players', 'first damage');
+    addPlayers([registered('anna')]);
+    put('players', 'second damage');
+    addPlayers([registered('bertta')]);
+    expect(stored('players-unreadable')).toBe('first damage');
+  });
+
+  it('deleting over a damaged entry keeps it too', () => {
+    put('players', '[{"name":"anna"},{"broken":true}]');
+    deleteItem(keys.players);
+    expect(fake.storage.data.has('players')).toBe(false);
+    expect(stored('players-unreadable')).toBe('[{"name":"anna"},{"broken":true}]');
+  });
+
+  it('when the copy cannot be made, the damaged text is not written over', () => {
+    put('players', 'damaged');
+    const write = platform.storage.setItem;
+    platform.storage.setItem = (key, value) => {
+      if (key === keys.playersUnreadable) throw new DOMException('full', 'QuotaExceededError');
+      write(key, value);
+    };
+    addPlayers([registered('anna')]);
+    deleteItem(keys.players);
+    expect(stored('players')).toBe('damaged');
+  });
+
+  it('a sound registry is written over without a copy', () => {
+    put('players', JSON.stringify([registered('anna')]));
+    addPlayers([registered('bertta')]);
+    expect(fake.storage.data.has('players-unreadable')).toBe(false);
+  });
+});
