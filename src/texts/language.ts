@@ -5,9 +5,16 @@ import { type RulesTexts, rulesEn, rulesFi } from './rulesTexts';
 
 export type Texts = PlainTexts & RulesTexts;
 
+/** Joins tables property by property: the linked rules texts are getters and must stay getters. */
+function joined(...tables: object[]): Texts {
+  const table = {};
+  for (const part of tables) Object.defineProperties(table, Object.getOwnPropertyDescriptors(part));
+  return table as Texts;
+}
+
 export const language: { fi: Texts; en: Texts } = {
-  fi: { ...fi, ...rulesFi },
-  en: { ...en, ...rulesEn },
+  fi: joined(fi, rulesFi),
+  en: joined(en, rulesEn),
 };
 
 /** The active table. Empty until start-up has chosen; filled in place so every importer sees the choice. */
@@ -15,7 +22,7 @@ export const lang = {} as Texts;
 
 export function setActiveTable(table: Texts): void {
   for (const key of Object.keys(lang)) delete (lang as unknown as Record<string, unknown>)[key];
-  Object.assign(lang, table);
+  Object.defineProperties(lang, Object.getOwnPropertyDescriptors(table));
   document.documentElement.lang = table === language.fi ? 'fi' : 'en';
 }
 
