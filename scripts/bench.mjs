@@ -97,9 +97,15 @@ const readyProbe = () => {
 };
 
 async function startupTime(browser, url, floor) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
-  if (floor) await page.addInitScript(() => { window.__floor = true; });
+  if (floor)
+    await page.addInitScript(() => {
+      window.__floor = true;
+    });
   await page.addInitScript(readyProbe);
   await page.goto(url);
   await page.waitForFunction(() => window.__readyAt !== undefined);
@@ -111,7 +117,13 @@ async function startupTime(browser, url, floor) {
 function storedPlayers(n) {
   const players = [];
   for (let i = 0; i < n; i++) {
-    players.push({ name: `player ${i.toString(36)} ${String.fromCharCode(97 + (i % 26))}`, won: i % 3, lost: i % 5, totalScore: i % 97, newPlayer: i % 7 === 0 });
+    players.push({
+      name: `player ${i.toString(36)} ${String.fromCharCode(97 + (i % 26))}`,
+      won: i % 3,
+      lost: i % 5,
+      totalScore: i % 97,
+      newPlayer: i % 7 === 0,
+    });
   }
   return JSON.stringify(players);
 }
@@ -120,7 +132,10 @@ async function playersScreen(browser, url, n) {
   const open = [];
   const register = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.addInitScript((json) => localStorage.setItem('players', json), storedPlayers(n));
     await page.goto(url);
@@ -162,7 +177,14 @@ async function draws(browser, url) {
     const { game } = window.MyApp;
     const make = () =>
       Array.from({ length: 1000 }, (_, i) => ({
-        index: i, mask: 1 << i, name: `p${i}`, score: i % 13, totalScore: 0, won: 0, lost: 0, newPlayer: false,
+        index: i,
+        mask: 1 << i,
+        name: `p${i}`,
+        score: i % 13,
+        totalScore: 0,
+        won: 0,
+        lost: 0,
+        newPlayer: false,
       }));
     const time = (fn) => {
       const samples = [];

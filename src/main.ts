@@ -1,23 +1,52 @@
 import './styles/index.css';
 import { game } from './game/game';
+import { order } from './game/order';
 import { platform } from './platform';
+import { nameUtils } from './registry/names';
+import { players } from './registry/players';
+import { deletePlayer, initPlayersPage } from './registry/playersScreen';
+import { storageUtils } from './registry/storage';
 import { init as bindAll } from './shell/bindings';
-import { showLogo, resizePageContent } from './shell/layout';
+import { resizePageContent, showLogo } from './shell/layout';
+import { listViews } from './shell/listViews';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
 import { init } from './shell/startup';
 import { capitalize, readJson, trim } from './shell/text';
+import { audio } from './stopwatch/audio';
+import { initStopwatchPage, stopwatch } from './stopwatch/stopwatch';
 import { updateButtonLabels, updatePageHeaders } from './texts/labels';
 import { lang, language, setLanguageObject } from './texts/language';
+import {
+  initRulesPage,
+  loadUrl,
+  showRulesOrInstructions,
+  toggleRulesContent,
+  toggleRulesList,
+} from './texts/rules';
 
-// The app's namespaces, also on globalThis so the running app can be inspected from the console.
+// The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {
-  utils: { trim, capitalize, readJson, setLanguageObject },
-  dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders },
-  players: {},
+  utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
+  dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders, ...listViews },
+  players,
   game,
-  stopwatch: {},
-  audio: {},
-  handlers: { goBack, addMorePlayers, showRules, buttonPressed, buttonReleased },
+  stopwatch,
+  audio,
+  handlers: {
+    goBack,
+    addMorePlayers,
+    showRules,
+    buttonPressed,
+    buttonReleased,
+    initPlayersPage,
+    deletePlayer,
+    initStopwatchPage,
+    initRulesPage,
+    showRulesOrInstructions,
+    toggleRulesList,
+    toggleRulesContent,
+    loadUrl,
+  },
   language,
   lang,
   platform,

@@ -1,5 +1,10 @@
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
+import { isCharacterAllowed } from '../registry/names';
+import { players } from '../registry/players';
+import { deletePlayer, initPlayersPage } from '../registry/playersScreen';
+import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
+import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../texts/rules';
 import { byId } from './elements';
 import { resizePageContent } from './layout';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './nav';
@@ -34,8 +39,14 @@ interface PageRow {
 
 type Row = DirectRow | DelegatedRow | PageRow;
 
-const byClass = (...classes: string[]) => () => document.querySelectorAll(classes.map((c) => `.${c}`).join(','));
-const ids = (...list: string[]) => () => list.map((id) => byId(id));
+const byClass =
+  (...classes: string[]) =>
+  () =>
+    document.querySelectorAll(classes.map((c) => `.${c}`).join(','));
+const ids =
+  (...list: string[]) =>
+  () =>
+    list.map((id) => byId(id));
 const pages = () => document.querySelectorAll('.page');
 const change = (id: string) => () => platform.pages.change(id);
 
@@ -44,6 +55,7 @@ function table(): Row[] {
     { kind: 'direct', targets: byClass('button-back', 'button-cancel'), events: ['click'], handler: goBack },
     { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
     { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
+    { kind: 'direct', targets: ids('button-add-players'), events: ['click'], handler: players.addPlayers },
     {
       kind: 'direct',
       targets: byClass('button-bar', 'button-bar2'),
@@ -52,13 +64,62 @@ function table(): Row[] {
     },
     // A press cut short (a scroll takes over) ends the press as well.
     { kind: 'direct', targets: pages, events: ['pointerup', 'pointercancel'], handler: buttonReleased },
+    {
+      kind: 'delegated',
+      containers: ['page-game-settings', 'page-players', 'page-add-players'],
+      match: '.button-delete',
+      events: ['click'],
+      handler: deletePlayer,
+    },
+    // Hardware keys send keypress; phone keyboards send only beforeinput.
+    {
+      kind: 'direct',
+      targets: byClass('input-add-players'),
+      events: ['keypress', 'beforeinput'],
+      handler: isCharacterAllowed,
+    },
+    { kind: 'page', page: 'page-players', event: 'beforeshow', handler: initPlayersPage },
+    { kind: 'page', page: 'page-game-stopwatch', event: 'beforeshow', handler: initStopwatchPage },
+    { kind: 'page', page: 'page-game-stopwatch', event: 'aftershow', handler: stopwatch.centerVertically },
+    { kind: 'page', page: 'page-game-stopwatch', event: 'beforehide', handler: stopwatch.pauseTimer },
+    { kind: 'page', page: 'page-rules', event: 'beforecreate', handler: initRulesPage },
+    {
+      kind: 'delegated',
+      containers: ['page-rules'],
+      match: '.page-rules-container > h1',
+      events: ['click'],
+      handler: toggleRulesList,
+    },
+    {
+      kind: 'delegated',
+      containers: ['page-rules'],
+      match: '.button-show-rules, .button-show-instructions',
+      events: ['click'],
+      handler: toggleRulesContent,
+    },
+    {
+      kind: 'delegated',
+      containers: ['page-rules'],
+      match: '.external-link',
+      events: ['click'],
+      handler: loadUrl,
+    },
   ];
 }
 
 function tableAfterResize(): Row[] {
   return [
+    { kind: 'direct', targets: ids('startStopwatch'), events: ['click'], handler: stopwatch.startTimer },
+    { kind: 'direct', targets: ids('pauseStopwatch'), events: ['click'], handler: stopwatch.pauseTimer },
+    { kind: 'direct', targets: ids('resetStopwatch'), events: ['click'], handler: stopwatch.resetTimer },
+    { kind: 'direct', targets: ids('quitStopwatch'), events: ['click'], handler: stopwatch.quitTimer },
     { kind: 'direct', targets: ids('button-players'), events: ['click'], handler: change('page-players') },
-    { kind: 'direct', targets: ids('button-new-game'), events: ['click'], handler: change('page-game-settings') },
+    {
+      kind: 'direct',
+      targets: ids('button-new-game'),
+      events: ['click'],
+      handler: change('page-game-settings'),
+    },
     { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
   ];
 }

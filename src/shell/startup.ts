@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { addItem, keys } from '../registry/storage';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
@@ -7,11 +8,7 @@ import { showLogo } from './layout';
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
 export function init(): void {
   platform.splash.hide();
-  try {
-    platform.storage.setItem('firstUse', 'true');
-  } catch {
-    // A refused storage must not stop the app from starting.
-  }
+  addItem(keys.firstUse, 'true');
   setLanguageObject(() => {
     updateButtonLabels();
     updatePageHeaders();

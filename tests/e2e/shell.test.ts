@@ -14,9 +14,18 @@ const label = (page: Page, id: string) => page.locator(`#${id} .button-label`);
 const title = (page: Page, id: string) => page.locator(`#${id} .page-title`);
 
 for (const [locale, expected] of [
-  ['en-US', { lang: 'en', logo: 'logo-en', newGame: 'new game', players: 'players', rules: 'rules & instructions' }],
-  ['fi-FI', { lang: 'fi', logo: 'logo-fi', newGame: 'uusi peli', players: 'pelaajat', rules: 'säännöt & ohjeet' }],
-  ['sv-FI', { lang: 'fi', logo: 'logo-fi', newGame: 'uusi peli', players: 'pelaajat', rules: 'säännöt & ohjeet' }],
+  [
+    'en-US',
+    { lang: 'en', logo: 'logo-en', newGame: 'new game', players: 'players', rules: 'rules & instructions' },
+  ],
+  [
+    'fi-FI',
+    { lang: 'fi', logo: 'logo-fi', newGame: 'uusi peli', players: 'pelaajat', rules: 'säännöt & ohjeet' },
+  ],
+  [
+    'sv-FI',
+    { lang: 'fi', logo: 'logo-fi', newGame: 'uusi peli', players: 'pelaajat', rules: 'säännöt & ohjeet' },
+  ],
 ] as const) {
   test.describe(`${locale} device`, () => {
     test.use({ locale });
@@ -59,7 +68,9 @@ test('the three dashboard entries open their screens, and back returns', async (
   expect(errors).toEqual([]);
 });
 
-test('a pressed footer button stays highlighted until the finger lifts, wherever it lifts', async ({ page }) => {
+test('a pressed footer button stays highlighted until the finger lifts, wherever it lifts', async ({
+  page,
+}) => {
   await page.goto('./');
   await page.locator('#button-rules').click();
   const button = page.locator('#page-rules .button-show-instructions');
@@ -73,7 +84,9 @@ test('a pressed footer button stays highlighted until the finger lifts, wherever
   await expect(button).not.toHaveClass(/button-highlight/);
 });
 
-test('the back gesture does what the header back button does, and nothing on the dashboard', async ({ page }) => {
+test('the back gesture does what the header back button does, and nothing on the dashboard', async ({
+  page,
+}) => {
   await page.goto('./');
   const start = page.url();
   await page.locator('#button-players').click();

@@ -1,0 +1,125 @@
+// Renders the dashboard logos (public/images/tallyvik_logo_{en,fi}.png) and the app icons
+// (public/images/icon-*.png) from the vector drawing below: a floorball stick and a perforated ball.
+// The outputs are committed; run `node scripts/make-logos.mjs` after changing the drawing.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import subsetFont from 'subset-font';
+
+const root = resolve(import.meta.dirname, '..');
+const images = join(root, 'public', 'images');
+const fonts = join(root, 'src', 'styles', 'fonts');
+
+const INK = '#f3f6f9';
+const AMBER = '#ffab2e';
+const NIGHT = '#0f1720';
+const SHAFT = '#dfe6ee';
+const TAPE = '#2b3a4b';
+
+const TAGLINES = { en: 'Floorball points tally', fi: 'Sählyn pistepörssi' };
+
+// Holes of the ball, relative to its centre in units of its radius: the middle one, a ring of six
+// and the half-hidden ones towards the rim, as a ball seen from one side shows them.
+const HOLES = [
+  [0, 0, 0.2],
+  ...[0, 1, 2, 3, 4, 5].map((i) => {
+    const a = (Math.PI / 3) * i + Math.PI / 6;
+    return [0.52 * Math.cos(a), 0.52 * Math.sin(a), 0.16];
+  }),
+  ...[0, 1, 2, 3, 4, 5].map((i) => {
+    const a = (Math.PI / 3) * i;
+    return [0.86 * Math.cos(a), 0.86 * Math.sin(a), 0.1];
+  }),
+];
+
+/** The stick and the ball in a 400 × 400 box; `id` keeps mask ids apart when drawn twice. */
+function motif(id) {
+  const cx = 262;
+  const cy = 300;
+  const r = 70;
+  const holes = HOLES.map(
+    ([x, y, s]) =>
+      `<circle cx="${(cx + x * r).toFixed(1)}" cy="${(cy + y * r).toFixed(1)}" r="${(s * r).toFixed(1)}" fill="#000"/>`,
+  ).join('');
+  return `
+  <defs>
+    <mask id="holes-${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="400" height="400">
+      <circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff"/>${holes}
+    </mask>
+  </defs>
+  <g stroke-linecap="round" stroke-linejoin="round" fill="none">
+    <line x1="318" y1="34" x2="118" y2="318" stroke="${SHAFT}" stroke-width="26"/>
+    <line x1="318" y1="34" x2="268" y2="105" stroke="${TAPE}" stroke-width="26"/>
+    <line x1="318" y1="34" x2="268" y2="105" stroke="${AMBER}" stroke-width="8" stroke-dasharray="2 16"/>
+  </g>
+  <path d="M104 300 C 92 322 88 346 100 362 C 112 378 150 378 196 366 L 206 340 C 168 348 140 348 134 336
+    C 128 326 132 314 138 304 Z" fill="${AMBER}"/>
+  <circle cx="${cx}" cy="${cy}" r="${r}" fill="${INK}" mask="url(#holes-${id})"/>`;
+}
+
+function logo(tagline) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200" viewBox="0 0 1200 1200">
+  <g transform="translate(222 -18) scale(1.8)">${motif('logo')}</g>
+  <text x="600" y="962" text-anchor="middle" font-family="Alegreya Sans" font-weight="800" font-size="320"
+    letter-spacing="4" fill="${INK}">Tally<tspan fill="${AMBER}">vik</tspan></text>
+  <text x="600" y="1147" text-anchor="middle" font-family="Alegreya Sans SC" font-weight="400" font-size="104"
+    letter-spacing="6" fill="${INK}" fill-opacity="0.78">${tagline}</text>
+</svg>`;
+}
+
+/** The app icon: the motif on the app's night blue; `inset` shrinks it into a maskable icon's safe zone. */
+function icon(size, inset) {
+  const scale = (size * (1 - 2 * inset)) / 400;
+  const offset = size * inset;
+  // The drawing sits 10 units right of its box's centre: shift it back.
+  const x = offset - 10 * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${NIGHT}"/>
+  <g transform="translate(${x} ${offset}) scale(${scale})">${motif('icon')}</g>
+</svg>`;
+}
+
+// resvg reads TrueType, not WOFF2: unpack the two faces the logo uses, cut to the letters it shows.
+async function logoFonts(dir) {
+  const letters = `Tallyvik${Object.values(TAGLINES).join('')}`;
+  const files = [];
+  for (const name of ['alegreya-sans-800', 'alegreya-sans-sc-400']) {
+    const ttf = await subsetFont(readFileSync(join(fonts, `${name}.woff2`)), letters, {
+      targetFormat: 'sfnt',
+    });
+    const file = join(dir, `${name}.ttf`);
+    writeFileSync(file, ttf);
+    files.push(file);
+  }
+  return files;
+}
+
+function render(svg, fontFiles, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Alegreya Sans' },
+  });
+  return resvg.render().asPng();
+}
+
+const work = mkdtempSync(join(tmpdir(), 'tallyvik-logos-'));
+try {
+  const fontFiles = await logoFonts(work);
+  mkdirSync(images, { recursive: true });
+  const outputs = [
+    ['tallyvik_logo_en.png', logo(TAGLINES.en), 1200],
+    ['tallyvik_logo_fi.png', logo(TAGLINES.fi), 1200],
+    ['icon-192.png', icon(192, 0.08), 192],
+    ['icon-512.png', icon(512, 0.08), 512],
+    ['icon-maskable-512.png', icon(512, 0.18), 512],
+    ['icon-180.png', icon(180, 0.08), 180],
+  ];
+  for (const [file, svg, width] of outputs) {
+    const png = render(svg, fontFiles, width);
+    writeFileSync(join(images, file), png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

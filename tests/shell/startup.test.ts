@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetElements } from '../../src/shell/elements';
+import { init } from '../../src/shell/startup';
+import { lang } from '../../src/texts/language';
+import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+
+const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+let fake: FakePlatform;
+
+function start(locale: string): void {
+  document.documentElement.innerHTML = html;
+  resetElements();
+  fake = installFakePlatform();
+  fake.locale.answer = locale;
+  init();
+}
+
+const label = (id: string) => document.querySelector(`#${id} .button-label`)?.textContent;
+const active = () => fake.pages.activeId();
+const tap = (el: Element | null) =>
+  el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+beforeEach(() => start('en-US'));
+afterEach(() => fake.restore());
+
+describe('start-up', () => {
+  it.each([
+    ['en-US', 'en', 'new game', 'logo-en'],
+    ['fi-FI', 'fi', 'uusi peli', 'logo-fi'],
+    ['sv_FI', 'fi', 'uusi peli', 'logo-fi'],
+    ['Nothing to echo.', 'en', 'new game', 'logo-en'],
+    ['', 'en', 'new game', 'logo-en'],
+  ])('a %j device gets %s texts and logo', (locale, code, newGame, logo) => {
+    fake.restore();
+    start(locale);
+    expect(document.documentElement.lang).toBe(code);
+    expect(label('button-new-game')).toBe(newGame);
+    expect(document.querySelector('#page-dashboard .logo')?.classList.contains(logo)).toBe(true);
+  });
+
+  it('stores "firstUse" on every start and labels buttons and headers', () => {
+    expect(fake.storage.data.get('firstUse')).toBe('true');
+    expect(label('button-start-round')).toBe(lang.buttonStartRound);
+    expect(label('startStopwatch')).toBe('play');
+    expect(document.querySelector('#page-standings .page-title')?.textContent).toBe('standings');
+    expect(document.body.style.touchAction).toBe('manipulation');
+  });
+
+  it('starts even when the storage refuses writes', () => {
+    fake.restore();
+    document.documentElement.innerHTML = html;
+    resetElements();
+    fake = installFakePlatform();
+    fake.storage.failWrites = true;
+    expect(() => init()).not.toThrow();
+    expect(label('button-players')).toBe('players');
+  });
+});
+
+describe('navigation', () => {
+  it('a tap on an entry icon changes screen like a tap on its label; back returns', () => {
+    tap(document.querySelector('#button-players .icon'));
+    expect(active()).toBe('page-players');
+    tap(document.querySelector('#page-players .button-rules'));
+    expect(active()).toBe('page-rules');
+    tap(document.querySelector('#page-rules .button-back'));
+    expect(active()).toBe('page-players');
+    tap(document.querySelector('#page-players .button-back'));
+    expect(active()).toBe('page-dashboard');
+  });
+
+  it('the back gesture clicks a displayed back button only', () => {
+    tap(document.getElementById('button-rules'));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(active()).toBe('page-dashboard');
+    // page-game has no displayed back button: the gesture does nothing there.
+    fake.pages.change('page-game');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(active()).toBe('page-game');
+  });
+});
+
+describe('press feedback', () => {
+  it('a press on a label lights the whole button until a release anywhere on the screen', () => {
+    fake.pages.change('page-rules');
+    const button = document.querySelector('#page-rules .button-show-instructions');
+    button?.querySelector('.button-label')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(button?.classList.contains('button-highlight')).toBe(true);
+    document
+      .getElementById('page-rules-content')
+      ?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(button?.classList.contains('button-highlight')).toBe(false);
+  });
+});
