@@ -6,6 +6,7 @@ import { nameUtils } from './registry/names';
 import { players } from './registry/players';
 import { deletePlayer, initPlayersPage } from './registry/playersScreen';
 import { storageUtils } from './registry/storage';
+import { initGameSettingsPage } from './screens/gameSettings';
 import { init as bindAll } from './shell/bindings';
 import { resizePageContent, showLogo } from './shell/layout';
 import { listViews } from './shell/listViews';
@@ -38,6 +39,7 @@ export const MyApp = {
     showRules,
     buttonPressed,
     buttonReleased,
+    initGameSettingsPage,
     initPlayersPage,
     deletePlayer,
     initStopwatchPage,

@@ -3,7 +3,7 @@ import type { PlayerEntry, StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { byId } from '../shell/elements';
 import { countText } from '../shell/format';
-import { listViews } from '../shell/listViews';
+import { insertInfoItem, listViews } from '../shell/listViews';
 import { lang } from '../texts/language';
 import { compareText, readNameField, sortByName } from './names';
 import { addItem, addPlayers, deleteItem, keys, readPlayers } from './storage';
@@ -108,20 +108,6 @@ function firstAfter(names: string[], name: string): number {
   return low;
 }
 
-/** The explanation an emptied list shows right after its divider. */
-function insertInfoItem(list: HTMLElement): void {
-  if (list.querySelector(':scope > .list-item-info')) return;
-  const item = document.createElement('li');
-  item.className = 'list-item list-item-info';
-  const text = document.createElement('span');
-  text.className = 'list-content info';
-  text.textContent = lang.contentAddPlayers;
-  item.append(text);
-  const divider = list.querySelector(':scope > .list-divider');
-  if (divider) divider.after(item);
-  else list.prepend(item);
-}
-
 function deleteTyped(item: HTMLElement): void {
   item.remove();
   const left = byId(TYPED_LIST).querySelectorAll('.list-item-player').length;
@@ -154,7 +140,7 @@ export function deletePlayer(button: HTMLElement): void {
       list.hidden = true;
     }
   }
-  if (records.length === 0) insertInfoItem(list);
+  if (records.length === 0) insertInfoItem(list, lang.contentAddPlayers);
   listViews.updateListInfo(listId, countText(records.length, infoKey), false);
   item.remove();
   if (platform.pages.activeId() === 'page-game-settings' && records.length < 4) {

@@ -3,6 +3,7 @@ import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { players } from '../registry/players';
 import { deletePlayer, initPlayersPage } from '../registry/playersScreen';
+import { initGameSettingsPage } from '../screens/gameSettings';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../texts/rules';
 import { byId } from './elements';
@@ -78,6 +79,7 @@ function table(): Row[] {
       events: ['keypress', 'beforeinput'],
       handler: isCharacterAllowed,
     },
+    { kind: 'page', page: 'page-game-settings', event: 'beforeshow', handler: initGameSettingsPage },
     { kind: 'page', page: 'page-players', event: 'beforeshow', handler: initPlayersPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'beforeshow', handler: initStopwatchPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'aftershow', handler: stopwatch.centerVertically },

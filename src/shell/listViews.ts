@@ -165,6 +165,20 @@ export function findItemByName(list: HTMLElement, name: string): HTMLElement | n
   return null;
 }
 
+/** The explanation an emptied list shows right after its divider; a list holds one at most. */
+export function insertInfoItem(list: HTMLElement, text: string): void {
+  if (list.querySelector(':scope > .list-item-info')) return;
+  const item = document.createElement('li');
+  item.className = 'list-item list-item-info';
+  const content = document.createElement('span');
+  content.className = 'list-content info';
+  content.textContent = text;
+  item.append(content);
+  const divider = list.querySelector(':scope > .list-divider');
+  if (divider) divider.after(item);
+  else list.prepend(item);
+}
+
 export const listViews = {
   /** Removes every item of class list-item; the divider and an input row stay. */
   emptyList(listId: string): void {

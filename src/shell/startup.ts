@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { addItem, keys } from '../registry/storage';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
-import { setLanguageObject } from '../texts/language';
+import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
 import { showLogo } from './layout';
 
@@ -15,5 +15,7 @@ export function init(): void {
     showLogo();
     bindAll();
     document.body.style.touchAction = 'manipulation';
+    // The rules texts come in after the dashboard is up, ready before anyone opens them.
+    platform.timers.setTimeout(() => void loadRulesTexts(), 0);
   });
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { en, type PlainTexts } from './en';
 import { fi } from './fi';
-import { type RulesTexts, rulesEn, rulesFi } from './rulesTexts';
+import type { RulesTexts } from './rulesTexts';
 
 export type Texts = PlainTexts & RulesTexts;
 
@@ -12,10 +12,30 @@ function joined(...tables: object[]): Texts {
   return table as Texts;
 }
 
+// The long rules texts are loaded apart (loadRulesTexts) so that they cost nothing at start-up.
 export const language: { fi: Texts; en: Texts } = {
-  fi: joined(fi, rulesFi),
-  en: joined(en, rulesEn),
+  fi: joined(fi),
+  en: joined(en),
 };
+
+let rulesTexts: Promise<void> | null = null;
+
+/** Adds the rules and instructions to both tables and the active one; loads them once. */
+export function loadRulesTexts(): Promise<void> {
+  rulesTexts ??= import('./rulesTexts').then(({ rulesEn, rulesFi }) => {
+    const active =
+      lang.round === language.fi.round ? rulesFi : lang.round === language.en.round ? rulesEn : null;
+    Object.defineProperties(language.fi, Object.getOwnPropertyDescriptors(rulesFi));
+    Object.defineProperties(language.en, Object.getOwnPropertyDescriptors(rulesEn));
+    if (active) Object.defineProperties(lang, Object.getOwnPropertyDescriptors(active));
+  });
+  return rulesTexts;
+}
+
+/** True once the rules texts are in the tables. */
+export function rulesTextsLoaded(): boolean {
+  return 'rulesContent' in language.en;
+}
 
 /** The active table. Empty until start-up has chosen; filled in place so every importer sees the choice. */
 export const lang = {} as Texts;

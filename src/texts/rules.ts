@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { byId } from '../shell/elements';
-import { lang } from './language';
+import { lang, loadRulesTexts, rulesTextsLoaded } from './language';
 import { webAddress } from './links';
 import type { RulesSection } from './rulesTexts';
 
@@ -51,6 +51,11 @@ export function initRulesPage(): void {
 
 /** Rebuilds the content area with every section closed; anything but "rules" means the instructions. */
 export function showRulesOrInstructions(kind: string): void {
+  if (!rulesTextsLoaded()) {
+    // Start-up fetches the texts in the background; a very early visit waits for them.
+    void loadRulesTexts().then(() => showRulesOrInstructions(kind));
+    return;
+  }
   const rules = kind === 'rules';
   const intro = rules ? lang.rulesIntro : lang.instructionsIntro;
   const sections = rules ? lang.rulesContent : lang.instructionsContent;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetElements } from '../../src/shell/elements';
-import { language, setActiveTable } from '../../src/texts/language';
+import { language, loadRulesTexts, setActiveTable } from '../../src/texts/language';
 import { officialRulesAddress } from '../../src/texts/links';
 import {
   initRulesPage,
@@ -13,6 +13,7 @@ import {
 } from '../../src/texts/rules';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
+beforeAll(() => loadRulesTexts());
 const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 let fake: FakePlatform;

@@ -1,10 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../src/platform';
-import { lang, language, setActiveTable, setLanguageObject, tableForLocale } from '../../src/texts/language';
+import {
+  lang,
+  language,
+  loadRulesTexts,
+  setActiveTable,
+  setLanguageObject,
+  tableForLocale,
+} from '../../src/texts/language';
 import { appPageAddress, links, officialRulesAddress, webAddress } from '../../src/texts/links';
 import type { RulesSection } from '../../src/texts/rulesTexts';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
+beforeAll(() => loadRulesTexts());
 const MARKUP_KEYS = ['rulesIntro', 'rulesOutro', 'instructionsIntro'] as const;
 const SECTION_KEYS = ['rulesContent', 'instructionsContent'] as const;
 const tables = Object.entries(language);
