@@ -76,22 +76,31 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian package chromium or set CHROMIUM_PATH');
 }
 
-// Records the first frame after the dashboard is labelled (the app) or parsed (the floor).
+// Records when the dashboard is first painted labelled: the later of the first contentful paint and the first
+// frame after the labels are written. The floor has no labels, so its first contentful paint is the figure.
 const readyProbe = () => {
-  const done = () =>
-    requestAnimationFrame(() => {
-      window.__readyAt = performance.now();
-    });
-  const labelled = () => document.querySelector('#button-new-game .button-label')?.textContent;
-  if (window.__floor) {
-    document.addEventListener('DOMContentLoaded', done, { once: true });
-    return;
-  }
-  const observer = new MutationObserver(() => {
-    if (labelled()) {
-      observer.disconnect();
-      done();
+  let paintedAt;
+  let labelledAt;
+  const settle = () => {
+    if (paintedAt === undefined) return;
+    if (window.__floor) window.__readyAt = paintedAt;
+    else if (labelledAt !== undefined) window.__readyAt = Math.max(paintedAt, labelledAt);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') paintedAt = entry.startTime;
     }
+    settle();
+  }).observe({ type: 'paint', buffered: true });
+  if (window.__floor) return;
+  const labelled = () => document.querySelector('#button-new-game .button-label')?.textContent;
+  const observer = new MutationObserver(() => {
+    if (!labelled()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      labelledAt = performance.now();
+      settle();
+    });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 };

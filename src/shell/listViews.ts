@@ -183,8 +183,22 @@ export const listViews = {
   /** Removes every item of class list-item; the divider and an input row stay. */
   emptyList(listId: string): void {
     const list = byId(listId);
-    for (const child of Array.from(list.children)) {
-      if (child.classList.contains('list-item')) child.remove();
+    // Items come in runs (usually one, after the divider and any input row); each run goes in one step,
+    // which is far cheaper than removing thousands of items one by one.
+    const range = document.createRange();
+    let child = list.firstElementChild;
+    while (child) {
+      if (!child.classList.contains('list-item')) {
+        child = child.nextElementSibling;
+        continue;
+      }
+      let last = child;
+      while (last.nextElementSibling?.classList.contains('list-item')) last = last.nextElementSibling;
+      const next = last.nextElementSibling;
+      range.setStartBefore(child);
+      range.setEndAfter(last);
+      range.deleteContents();
+      child = next;
     }
   },
 
