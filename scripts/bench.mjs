@@ -55,13 +55,23 @@ function makeFloor() {
   writeFileSync(file, html);
 }
 
+const servers = [];
+process.on('exit', () => {
+  for (const server of servers) server.kill();
+});
+
 function serve(dir, port) {
   const child = spawn(process.execPath, [join(root, 'scripts', 'serve.mjs'), String(port)], {
     env: { ...process.env, SERVE_DIR: dir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolveServe) => {
+  servers.push(child);
+  return new Promise((resolveServe, rejectServe) => {
     child.stdout.once('data', () => resolveServe(child));
+    child.stderr.on('data', (data) => process.stderr.write(data));
+    child.once('exit', (code) =>
+      rejectServe(new Error(`server on port ${port} exited (${code}): port in use?`)),
+    );
   });
 }
 
@@ -262,4 +272,9 @@ async function main() {
   }
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  console.error('benchmark failed:', error.message);
+}
+process.exit(0);

@@ -152,7 +152,8 @@ function bind(row: Row): void {
 /** Makes every binding, in the order of the table. */
 export function init(): void {
   for (const row of table()) bind(row);
-  resizePageContent();
+  // Measured in the first frame: measuring now would force a whole layout before the dashboard can paint.
+  requestAnimationFrame(resizePageContent);
   for (const row of tableAfterResize()) bind(row);
   platform.pages.onBackRequest(backRequested);
 }

@@ -15,7 +15,7 @@ export function init(): void {
     showLogo();
     bindAll();
     document.body.style.touchAction = 'manipulation';
-    // The rules texts come in after the dashboard is up, ready before anyone opens them.
-    platform.timers.setTimeout(() => void loadRulesTexts(), 0);
+    // The rules texts come in once the dashboard has been painted, ready before anyone opens them.
+    requestAnimationFrame(() => platform.timers.setTimeout(() => void loadRulesTexts(), 200));
   });
 }

@@ -1,7 +1,7 @@
 import { appPageAddress, officialRulesAddress } from './links';
 
 // The long texts of the rules screen. Markup is our own and built only from constants and the link
-// settings; nothing a user types ever goes in here.
+// settings; nothing a user types ever goes in here. A number keeps its unit on the same line (\u00a0).
 
 export interface RulesSection {
   /** Plain text. */
@@ -52,7 +52,7 @@ export const rulesEn: RulesTexts = {
       body: [
         'Any hall, gym or court of a suitable size will do; a full-size floorball rink is not needed. A smaller ' +
           'field keeps the game quick and gives every player more touches of the ball, so match the size of ' +
-          'the area to the number of players: for two against two, a field of about 20 × 10 metres is plenty.',
+          'the area to the number of players: for two against two, a field of about 20\u00a0×\u00a010\u00a0metres is plenty.',
         'If the area has no boards, agree on the lines before you start. When the ball leaves the field, the ' +
           'team that did not touch it last restarts with a free hit from the spot where it went out.',
       ],
@@ -80,16 +80,17 @@ export const rulesEn: RulesTexts = {
     {
       title: '- Running the game',
       body: [
-        'A game is a series of mini games of 2 to 5 minutes; the length is chosen when the game is set up. ' +
-          'Before each mini game the app draws new teams. Every player of the winning team gets 3 points for a ' +
-          'win by at least four goals and 2 points for a smaller win; in a draw every player on the field gets ' +
-          '1 point, and a loss gives no points. A mini game ends when the time runs out, or earlier, as soon as ' +
+        'A game is a series of mini games of 2 to 5\u00a0minutes, which the app calls rounds; the length is ' +
+          'chosen when the game is set up. ' +
+          'Before each mini game the app draws new teams. Every player of the winning team gets 3\u00a0points for a ' +
+          'win by at least four goals and 2\u00a0points for a smaller win; in a draw every player on the field gets ' +
+          '1\u00a0point, and a loss gives no points. A mini game ends when the time runs out, or earlier, as soon as ' +
           'one team leads by four goals.',
         'When the number of players is odd, one player rests during each mini game and gets no points for it. ' +
           'The resting turns go round, so that everybody rests once before anyone rests a second time.',
         'After as many mini games as you like, the game ends with a final: the upper half of the standings ' +
           'plays against the lower half. The final is played either to an agreed number of goals or on the ' +
-          'clock, for 2, 3, 4, 5, 8, 10, 12 or 15 minutes. It gives no points; instead it is recorded as a ' +
+          'clock, for 2, 3, 4, 5, 8, 10, 12 or 15\u00a0minutes. It gives no points; instead it is recorded as a ' +
           "final won or lost in every player's statistics.",
       ],
     },
@@ -168,7 +169,7 @@ export const rulesEn: RulesTexts = {
       {
         title: '- New game',
         body: [
-          'Tap <strong>New Game</strong> on the start screen. Choose the length of a round, 2 to 5 minutes, and ' +
+          'Tap <strong>New Game</strong> on the start screen. Choose the length of a round, 2 to 5\u00a0minutes, and ' +
             'add the players with the add button of the <strong>Players Participating</strong> list. There you ' +
             'pick saved players by tapping them and type the names of new ones; <strong>Save</strong> brings ' +
             'you back. When a length is chosen and at least four players take part, tap ' +
@@ -232,7 +233,7 @@ export const rulesFi: RulesTexts = {
       body: [
         'Pelialueeksi käy mikä tahansa sopivan kokoinen sali tai kenttä; täysikokoista salibandykaukaloa ei ' +
           'tarvita. Pienempi kenttä pitää pelin vauhdikkaana ja antaa jokaiselle pelaajalle enemmän ' +
-          'pallokosketuksia, joten sovittakaa kentän koko pelaajamäärään: kahdelle kahta vastaan noin 20 × 10 ' +
+          'pallokosketuksia, joten sovittakaa kentän koko pelaajamäärään: kahdelle kahta vastaan noin 20\u00a0×\u00a010\u00a0' +
           'metrin alue riittää hyvin.',
         'Jos kentällä ei ole laitoja, sopikaa rajat ennen peliä. Kun pallo menee kentän ulkopuolelle, peliä ' +
           'jatkaa vapaalyönnillä se joukkue, joka ei koskenut palloon viimeisenä, siitä kohdasta, josta pallo ' +
@@ -263,17 +264,18 @@ export const rulesFi: RulesTexts = {
     {
       title: '- Pelin kulku',
       body: [
-        'Peli koostuu 2–5 minuutin minipeleistä; erän pituus valitaan peliä aloitettaessa. Ennen jokaista ' +
-          'minipeliä sovellus arpoo uudet joukkueet. Voittajajoukkueen jokainen pelaaja saa 3 pistettä ' +
-          'vähintään neljän maalin voitosta ja 2 pistettä pienemmästä voitosta; tasapelissä jokainen kentällä ' +
-          'ollut pelaaja saa 1 pisteen, eikä häviöstä saa pisteitä. Minipeli päättyy, kun aika loppuu, tai jo ' +
+        'Peli koostuu 2–5\u00a0minuutin minipeleistä, joita sovellus kutsuu eriksi; erän pituus valitaan ' +
+          'peliä aloitettaessa. Ennen jokaista ' +
+          'minipeliä sovellus arpoo uudet joukkueet. Voittajajoukkueen jokainen pelaaja saa 3\u00a0pistettä ' +
+          'vähintään neljän maalin voitosta ja 2\u00a0pistettä pienemmästä voitosta; tasapelissä jokainen kentällä ' +
+          'ollut pelaaja saa 1\u00a0pisteen, eikä häviöstä saa pisteitä. Minipeli päättyy, kun aika loppuu, tai jo ' +
           'aiemmin, heti kun toinen joukkue johtaa neljällä maalilla.',
         'Kun pelaajia on pariton määrä, yksi pelaaja on jokaisen minipelin ajan lepovuorossa eikä saa siitä ' +
           'pisteitä. Lepovuorot kiertävät niin, että jokainen lepää kerran ennen kuin kukaan lepää toista ' +
           'kertaa.',
         'Kun minipelejä on pelattu haluttu määrä, peli päätetään finaaliin: pistetilanteen ylempi puolisko ' +
           'pelaa alempaa puoliskoa vastaan. Finaali pelataan joko sovittuun maalimäärään tai ajalla, jolloin ' +
-          'sen pituudeksi valitaan 2, 3, 4, 5, 8, 10, 12 tai 15 minuuttia. Finaalista ei saa pisteitä, vaan ' +
+          'sen pituudeksi valitaan 2, 3, 4, 5, 8, 10, 12 tai 15\u00a0minuuttia. Finaalista ei saa pisteitä, vaan ' +
           'se kirjataan jokaisen pelaajan tilastoihin voitettuna tai hävittynä finaalina.',
       ],
     },
@@ -361,7 +363,7 @@ export const rulesFi: RulesTexts = {
       {
         title: '- Uusi peli',
         body: [
-          'Paina alkunäkymässä <strong>Uusi Peli</strong>. Valitse erän pituus, 2–5 minuuttia, ja lisää ' +
+          'Paina alkunäkymässä <strong>Uusi Peli</strong>. Valitse erän pituus, 2–5\u00a0minuuttia, ja lisää ' +
             'pelaajat <strong>Pelin Pelaajat</strong> -luettelon lisäyspainikkeella. Siellä voit valita ' +
             'tallennettuja pelaajia napauttamalla heitä ja kirjoittaa uusien pelaajien nimet; ' +
             '<strong>Tallenna</strong> palauttaa sinut takaisin. Kun erän pituus on valittu ja pelaajia on ' +

@@ -1,0 +1,262 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The countdown of a round on the real clock face of the app, timed by Playwright's fake clock, with the real
+// Web Audio sound player behind a recording wrapper.
+
+interface Recorded {
+  /** Requests to the sound player, and how preloads ended: "preload", "preload ok", "loop", … */
+  sound: string[];
+  /** Buffer sources started and stopped in the page: "start loop" or "start once", then "stop". */
+  voices: string[];
+}
+
+interface SoundPlayer {
+  preload(id: string, path: string, voices: number, ok: () => void, fail: (e: unknown) => void): void;
+  loop(id: string): void;
+  stop(id: string, ok: () => void, fail: (e: unknown) => void): void;
+  unload(id: string, ok: () => void, fail: (e: unknown) => void): void;
+}
+
+/** What these tests reach in the page; a cast, since page functions are typed apart from the app. */
+type AppWindow = typeof window & {
+  recorded: Recorded;
+  MyApp: {
+    game: { settings: { duration: number | false } };
+    stopwatch: { resetTimer(): void };
+    platform: { pages: { change(id: string): void }; sound: SoundPlayer };
+  };
+};
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Accepts every plain message box and keeps its text. */
+function acceptAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+// Sources are recorded at the Web Audio level, so the test sees what really plays, not what was asked for.
+function recordVoices(): void {
+  (window as AppWindow).recorded = { sound: [], voices: [] };
+  const proto = AudioBufferSourceNode.prototype;
+  const start = proto.start;
+  const stop = proto.stop;
+  proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    (window as AppWindow).recorded.voices.push(this.loop ? 'start loop' : 'start once');
+    return start.apply(this, args);
+  };
+  proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
+    (window as AppWindow).recorded.voices.push('stop');
+    return stop.apply(this, args);
+  };
+}
+
+/** Puts a recorder in front of the app's sound player, which is looked up at every request. */
+async function recordSound(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const real = (window as AppWindow).MyApp.platform.sound;
+    const log = (entry: string) => (window as AppWindow).recorded.sound.push(entry);
+    (window as AppWindow).MyApp.platform.sound = {
+      preload(id, path, voices, ok, fail) {
+        log(`preload ${id} ${path} ${voices}`);
+        real.preload(
+          id,
+          path,
+          voices,
+          () => {
+            log('preload ok');
+            ok();
+          },
+          (error) => {
+            log(`preload failed: ${String(error)}`);
+            fail(error);
+          },
+        );
+      },
+      loop(id) {
+        log(`loop ${id}`);
+        real.loop(id);
+      },
+      stop(id, ok, fail) {
+        log(`stop ${id}`);
+        real.stop(id, ok, fail);
+      },
+      unload(id, ok, fail) {
+        log(`unload ${id}`);
+        real.unload(id, ok, fail);
+      },
+    };
+  });
+}
+
+async function openStopwatch(page: Page, duration: number): Promise<void> {
+  await page.evaluate((minutes) => {
+    (window as AppWindow).MyApp.game.settings.duration = minutes;
+    (window as AppWindow).MyApp.platform.pages.change('page-game-stopwatch');
+  }, duration);
+  await expect(page.locator('#page-game-stopwatch')).toBeVisible();
+}
+
+const display = (page: Page) => page.locator('#stopwatch');
+const shows = (page: Page, time: string) => expect(display(page)).toHaveText(time, { useInnerText: true });
+const button = (page: Page, id: string) => page.locator(`#${id}`);
+
+async function expectButtons(page: Page, pauseShown: boolean): Promise<void> {
+  await expect(button(page, 'quitStopwatch')).toBeVisible();
+  await expect(button(page, 'startStopwatch')).toBeVisible();
+  await expect(button(page, 'pauseStopwatch')).toBeVisible({ visible: pauseShown });
+  await expect(button(page, 'resetStopwatch')).toBeVisible({ visible: !pauseShown });
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.addInitScript(recordVoices);
+  // Installed time flows on its own; paused, it moves only when the test says so.
+  await page.clock.install({ time: new Date('2025-06-01T18:00:00') });
+  await page.clock.pauseAt(new Date('2025-06-01T18:00:01'));
+  await page.goto('./');
+  await expect(page.locator('#startStopwatch .button-label')).toHaveText('play');
+  await recordSound(page);
+}
+
+test('a 2-minute round counts down, holds on pause, and ends with the looping horn under its notice', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  acceptAlerts(page);
+  await startApp(page);
+
+  // The shipped horn decodes in this browser, and lasts about two seconds.
+  const seconds = await page.evaluate(async () => {
+    const data = await (await fetch('audio/airhorn.mp3')).arrayBuffer();
+    const buffer = await new OfflineAudioContext(1, 44_100, 44_100).decodeAudioData(data);
+    return buffer.duration;
+  });
+  expect(seconds).toBeGreaterThan(1.5);
+  expect(seconds).toBeLessThan(2.5);
+
+  await openStopwatch(page, 2);
+  await shows(page, '02:00');
+  await expectButtons(page, true);
+
+  await button(page, 'startStopwatch').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as AppWindow).recorded.sound))
+    .toEqual(['preload airhorn audio/airhorn.mp3 1', 'preload ok']);
+  await page.clock.runFor(999);
+  await shows(page, '02:00');
+  await page.clock.runFor(1);
+  await shows(page, '01:59');
+
+  // Held: the time stands still, and reset takes pause's place.
+  await button(page, 'pauseStopwatch').click();
+  await expectButtons(page, false);
+  await page.clock.runFor(5_000);
+  await shows(page, '01:59');
+
+  // Resumed: the first tick comes one whole second after the tap.
+  await button(page, 'startStopwatch').click();
+  await expectButtons(page, true);
+  await page.clock.runFor(999);
+  await shows(page, '01:59');
+  await page.clock.runFor(1);
+  await shows(page, '01:58');
+  // 120 seconds of running in all: 00:00 stays on for one whole tick, with no notice yet.
+  await page.clock.runFor(118_000);
+  await shows(page, '00:00');
+  const roundEnded = page.getByRole('dialog', { name: 'Round Ended' });
+  await expect(roundEnded).toBeHidden();
+  expect(await page.evaluate(() => (window as AppWindow).recorded.voices)).toEqual([]);
+
+  await page.clock.runFor(1_000);
+  await expect(roundEnded).toBeVisible();
+  await expect(roundEnded).toContainText('Click OK to continue.');
+  // Under the notice the watch is fresh again: full length, stopped.
+  await shows(page, '02:00');
+  await expectButtons(page, true);
+  await page.clock.runFor(3_000);
+  await shows(page, '02:00');
+  await expect(page.locator('#page-game-stopwatch')).toBeVisible();
+  expect(await page.evaluate(() => (window as AppWindow).recorded.voices)).toEqual(['start loop']);
+
+  await roundEnded.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#page-round-end')).toBeVisible();
+  await expect(roundEnded).toBeHidden();
+  expect(await page.evaluate(() => (window as AppWindow).recorded)).toEqual({
+    sound: [
+      'preload airhorn audio/airhorn.mp3 1',
+      'preload ok',
+      'preload airhorn audio/airhorn.mp3 1',
+      'preload ok',
+      'loop airhorn',
+      'stop airhorn',
+      'unload airhorn',
+    ],
+    voices: ['start loop', 'stop'],
+  });
+  expect(errors).toEqual([]);
+});
+
+test('a watch left while running is held at the time it was left, and the notice shows only once', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const alerts = acceptAlerts(page);
+  await startApp(page);
+
+  await openStopwatch(page, 3);
+  expect(alerts).toEqual([
+    "For stopwatch to function properly please ensure that airplane mode is enabled and screen timeout is set over round's duration.",
+  ]);
+  await button(page, 'startStopwatch').click();
+  await page.clock.runFor(7_000);
+  await shows(page, '02:53');
+
+  // Back to the dashboard and in again: the held time, stopped, and nothing counted while away.
+  await page.locator('#page-game-stopwatch .page-header .button-back').click();
+  await expect(page.locator('#page-dashboard')).toBeVisible();
+  await page.clock.runFor(10_000);
+  await openStopwatch(page, 3);
+  await shows(page, '02:53');
+  await expectButtons(page, true);
+  await page.clock.runFor(3_000);
+  await shows(page, '02:53');
+
+  // Away through the rules button while running, then back.
+  await button(page, 'startStopwatch').click();
+  await page.clock.runFor(2_000);
+  await page.locator('#page-game-stopwatch .page-header .button-rules').click();
+  await expect(page.locator('#page-rules')).toBeVisible();
+  await page.clock.runFor(4_000);
+  await page.locator('#page-rules .page-header .button-back').click();
+  await expect(page.locator('#page-game-stopwatch')).toBeVisible();
+  await shows(page, '02:51');
+  await expectButtons(page, true);
+  await page.clock.runFor(2_000);
+  await shows(page, '02:51');
+
+  // After a reset the departure holds the full length; the next round's reset then makes the watch
+  // fresh, and its next showing rebuilds it with the new length, still without the notice.
+  await button(page, 'pauseStopwatch').click();
+  await button(page, 'resetStopwatch').click();
+  await shows(page, '03:00');
+  await page.locator('#page-game-stopwatch .page-header .button-back').click();
+  await openStopwatch(page, 2);
+  await shows(page, '03:00');
+  await page.locator('#page-game-stopwatch .page-header .button-back').click();
+  await page.evaluate(() => (window as AppWindow).MyApp.stopwatch.resetTimer());
+  await openStopwatch(page, 2);
+  await shows(page, '02:00');
+  expect(alerts).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
