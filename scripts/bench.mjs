@@ -149,6 +149,7 @@ function storedPlayers(n) {
 
 async function playersScreen(browser, url, n) {
   const open = [];
+  const all = [];
   const register = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -160,31 +161,42 @@ async function playersScreen(browser, url, n) {
     await page.goto(url);
     await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
     const t = await page.evaluate(
-      (name) =>
+      ({ name, count }) =>
         new Promise((done) => {
           const app = window.MyApp;
+          const list = document.getElementById('list-players-stored');
+          const stored = () => list.querySelectorAll('.list-item-player').length;
           const t0 = performance.now();
           app.platform.pages.change('page-players');
-          document.getElementById('list-players-stored').getBoundingClientRect();
+          list.getBoundingClientRect();
           const openMs = performance.now() - t0;
-          requestAnimationFrame(() =>
+          // The rest of a long list follows the first paint; wait until every item is in and laid out.
+          const whole = () => {
+            if (stored() < count) {
+              requestAnimationFrame(whole);
+              return;
+            }
+            list.getBoundingClientRect();
+            const allMs = performance.now() - t0;
             setTimeout(() => {
               const input = document.getElementById('input-add-players');
               input.value = name;
               const t1 = performance.now();
               document.getElementById('button-add-players').click();
-              document.getElementById('list-players-stored').getBoundingClientRect();
-              done({ openMs, registerMs: performance.now() - t1 });
-            }, 0),
-          );
+              list.getBoundingClientRect();
+              done({ openMs, allMs, registerMs: performance.now() - t1 });
+            }, 0);
+          };
+          whole();
         }),
-      `bench newcomer ${run}`,
+      { name: `bench newcomer ${run}`, count: n },
     );
+    all.push(t.allMs);
     open.push(t.openMs);
     register.push(t.registerMs);
     await context.close();
   }
-  return { open: median(open), register: median(register) };
+  return { open: median(open), all: median(all), register: median(register) };
 }
 
 async function draws(browser, url) {
@@ -253,15 +265,17 @@ async function main() {
       ['Start-up: navigation to labelled dashboard', ms(appStart), ''],
       ['Start-up floor: same page without scripts', ms(floorStart), ''],
       ['Start-up ratio app / floor', `${(appStart / floorStart).toFixed(2)}×`, '≤ 1.25×'],
-      ['Players screen, 1,000 stored: open and list', ms(p1k.open), '< 50 ms'],
-      ['Players screen, 10,000 stored: open and list', ms(p10k.open), '< 300 ms'],
+      ['Players screen, 1,000 stored: first screenful shown', ms(p1k.open), ''],
+      ['Players screen, 1,000 stored: all listed, laid out', ms(p1k.all), '< 50 ms'],
+      ['Players screen, 10,000 stored: first screenful shown', ms(p10k.open), ''],
+      ['Players screen, 10,000 stored: all listed, laid out', ms(p10k.all), '< 300 ms'],
       ['Register a name into 10,000', ms(p10k.register), '< 300 ms'],
       ['Normal draw, 1,000 players', ms(d.normal), '< 1 ms'],
       ['Final draw, 1,000 players', ms(d.final), '< 1 ms'],
     ];
     console.log(`\nTallyvik benchmark (medians of ${RUNS} runs; draws: median of 200)\n`);
     for (const [what, value, target] of rows) {
-      console.log(`${what.padEnd(48)} ${value.padStart(10)}   ${target}`);
+      console.log(`${what.padEnd(54)} ${value.padStart(10)}   ${target}`);
     }
   } catch (error) {
     console.error('benchmark failed:', error);

@@ -179,10 +179,41 @@ export function insertInfoItem(list: HTMLElement, text: string): void {
   else list.prepend(item);
 }
 
+// A list of thousands shows its first screenful at once and the rest right after the screen has been
+// painted, so a huge registry opens as fast as a short one. Up to LONG_LIST items go in at once.
+const LONG_LIST = 1000;
+const FIRST_ITEMS = 150;
+
+interface PendingItems {
+  type: ItemType;
+  records: readonly ListRecord[];
+}
+
+const pending = new Map<HTMLElement, PendingItems[]>();
+
+function appendItems(list: HTMLElement, type: ItemType, records: readonly ListRecord[]): void {
+  const fragment = document.createDocumentFragment();
+  for (const record of records) fragment.append(buildItem(type, record));
+  list.append(fragment);
+}
+
+function appendLater(list: HTMLElement, queue: PendingItems[]): void {
+  pending.set(list, queue);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // Emptied or refilled in the meantime: that queue is gone.
+      if (pending.get(list) !== queue) return;
+      pending.delete(list);
+      for (const part of queue) appendItems(list, part.type, part.records);
+    }, 0),
+  );
+}
+
 export const listViews = {
   /** Removes every item of class list-item; the divider and an input row stay. */
   emptyList(listId: string): void {
     const list = byId(listId);
+    pending.delete(list);
     // Items come in runs (usually one, after the divider and any input row); each run goes in one step,
     // which is far cheaper than removing thousands of items one by one.
     const range = document.createRange();
@@ -202,13 +233,24 @@ export const listViews = {
     }
   },
 
-  /** One item per record, in the given order, appended in one step so the list is redrawn once. */
+  /**
+   * One item per record, in the given order, each batch appended in one step so the list is redrawn once.
+   * Items of a long list beyond the first screenful follow just after the next paint.
+   */
   addToList(type: ItemType, records: readonly ListRecord[], listId: string): void {
     if (records.length === 0) return;
     const list = byId(listId);
-    const fragment = document.createDocumentFragment();
-    for (const record of records) fragment.append(buildItem(type, record));
-    list.append(fragment);
+    const queue = pending.get(list);
+    if (queue) {
+      queue.push({ type, records });
+      return;
+    }
+    if (records.length <= LONG_LIST) {
+      appendItems(list, type, records);
+      return;
+    }
+    appendItems(list, type, records.slice(0, FIRST_ITEMS));
+    appendLater(list, [{ type, records: records.slice(FIRST_ITEMS) }]);
   },
 
   updateListHeader(listId: string, text: string, isKey: boolean): void {

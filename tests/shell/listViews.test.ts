@@ -220,3 +220,28 @@ describe('list titles and info lines', () => {
     expect(pointsTotalText([player('a', 1)])).toBe('yhteensä 1 piste');
   });
 });
+
+describe('a long list', () => {
+  const many = (n: number, prefix: string): ListRecord[] =>
+    Array.from({ length: n }, (_, i) => ({ name: `${prefix}${String(i).padStart(4, '0')}`, newPlayer: true }));
+  const afterPaint = () => new Promise((done) => setTimeout(done, 60));
+
+  it('shows its first screenful at once and every item, in order, right after', async () => {
+    listViews.addToList('storage', many(1500, 'a'), 'list-players-stored');
+    listViews.addToList('storage', many(2, 'z'), 'list-players-stored');
+    const first = items('list-players-stored').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(1500);
+    await afterPaint();
+    const names = items('list-players-stored').map((item) => item.dataset.name);
+    expect(names).toEqual([...many(1500, 'a'), ...many(2, 'z')].map((r) => r.name));
+  });
+
+  it('emptied before the rest arrives stays empty', async () => {
+    listViews.addToList('storage', many(1500, 'a'), 'list-players-stored');
+    listViews.emptyList('list-players-stored');
+    listViews.addToList('storage', many(3, 'b'), 'list-players-stored');
+    await afterPaint();
+    expect(items('list-players-stored').map((item) => item.dataset.name)).toEqual(['b0000', 'b0001', 'b0002']);
+  });
+});
