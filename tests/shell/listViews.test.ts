@@ -223,7 +223,10 @@ describe('list titles and info lines', () => {
 
 describe('a long list', () => {
   const many = (n: number, prefix: string): ListRecord[] =>
-    Array.from({ length: n }, (_, i) => ({ name: `${prefix}${String(i).padStart(4, '0')}`, newPlayer: true }));
+    Array.from({ length: n }, (_, i) => ({
+      name: `${prefix}${String(i).padStart(4, '0')}`,
+      newPlayer: true,
+    }));
   const afterPaint = () => new Promise((done) => setTimeout(done, 60));
 
   it('shows its first screenful at once and every item, in order, right after', async () => {
@@ -242,6 +245,10 @@ describe('a long list', () => {
     listViews.emptyList('list-players-stored');
     listViews.addToList('storage', many(3, 'b'), 'list-players-stored');
     await afterPaint();
-    expect(items('list-players-stored').map((item) => item.dataset.name)).toEqual(['b0000', 'b0001', 'b0002']);
+    expect(items('list-players-stored').map((item) => item.dataset.name)).toEqual([
+      'b0000',
+      'b0001',
+      'b0002',
+    ]);
   });
 });
