@@ -13,11 +13,11 @@ import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from
 // The one binding table: every control and screen event of the app, made once at start-up, in this order.
 
 type Tap = 'click';
-type DomEvent = Tap | 'pointerdown' | 'pointerup' | 'pointercancel' | 'keypress' | 'beforeinput';
+type DomEvent = Tap | 'pointerdown' | 'pointerup' | 'pointercancel' | 'keypress' | 'beforeinput' | 'resize';
 
 interface DirectRow {
   kind: 'direct';
-  targets: () => Iterable<Element>;
+  targets: () => Iterable<EventTarget>;
   events: DomEvent[];
   handler: (event: Event) => void;
 }
@@ -115,6 +115,8 @@ function tableAfterResize(): Row[] {
     { kind: 'direct', targets: ids('pauseStopwatch'), events: ['click'], handler: stopwatch.pauseTimer },
     { kind: 'direct', targets: ids('resetStopwatch'), events: ['click'], handler: stopwatch.resetTimer },
     { kind: 'direct', targets: ids('quitStopwatch'), events: ['click'], handler: stopwatch.quitTimer },
+    // A phone turned while the countdown shows: the digits stay centred.
+    { kind: 'direct', targets: () => [window], events: ['resize'], handler: recentreStopwatch },
     { kind: 'direct', targets: ids('button-players'), events: ['click'], handler: change('page-players') },
     {
       kind: 'direct',
@@ -156,6 +158,10 @@ export function init(): void {
   requestAnimationFrame(resizePageContent);
   for (const row of tableAfterResize()) bind(row);
   platform.pages.onBackRequest(backRequested);
+}
+
+function recentreStopwatch(): void {
+  if (platform.pages.activeId() === 'page-game-stopwatch') stopwatch.centerVertically();
 }
 
 /** The phone's back gesture does what the displayed header back button does, and nothing where there is none. */
