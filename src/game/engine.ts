@@ -41,6 +41,23 @@ function pickName(team: RoundTeam, random: RandomSource): string {
   return team.players[Math.floor(random() * team.players.length)]?.name ?? '';
 }
 
+/** The state of the app with no game: nothing set up, nobody playing. */
+export function freshGameState(): GameState {
+  return {
+    settings: { duration: false },
+    addedPlayers: [],
+    restingPlayers: [],
+    restingPlayer: [],
+    matchesPlayed: 0,
+    isFinal: false,
+    latestScores: { pointsWon: 0, playersAffected: [], teamName: '' },
+    teamA: { players: [], name: '' },
+    teamB: { players: [], name: '' },
+    players: [],
+    nextIndex: 0,
+  };
+}
+
 /** Everything of the previous game goes; the settings and the chosen participants stay. */
 export function resetForNewGame(state: GameState): void {
   state.restingPlayers = [];

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { engine } from './engine';
+import { engine, freshGameState } from './engine';
 import { screenEffects } from './screenEffects';
 import type { GameState } from './types';
 
@@ -21,17 +21,7 @@ const random = () => platform.random();
 
 // The one running game: its state, and the operations that change it in place.
 export const game: GameState & GameOperations = {
-  settings: { duration: false },
-  addedPlayers: [],
-  restingPlayers: [],
-  restingPlayer: [],
-  matchesPlayed: 0,
-  isFinal: false,
-  latestScores: { pointsWon: 0, playersAffected: [], teamName: '' },
-  teamA: { players: [], name: '' },
-  teamB: { players: [], name: '' },
-  players: [],
-  nextIndex: 0,
+  ...freshGameState(),
 
   startNewGame() {
     engine.resetForNewGame(game);

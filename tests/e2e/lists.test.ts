@@ -1,19 +1,7 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './helpers';
 
 // Every player item type drawn on its own screen, checked as a user reads it, with a screenshot of each.
-
-const test = base.extend({
-  // Uncaught errors and console errors fail every test of this file.
-  page: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await use(page);
-    expect(errors).toEqual([]);
-  },
-});
 
 type ItemType = 'storage' | 'game' | 'pick-players' | 'tmp' | 'team' | 'resting' | 'standings';
 

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test as base } from './helpers';
 
 // The players screen as a user plays it: register, get told off, delete, and what ends up in storage.
 
@@ -8,16 +9,6 @@ interface Watch {
 }
 
 const test = base.extend<Watch>({
-  // Uncaught errors and console errors fail every test of this file.
-  page: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await use(page);
-    expect(errors).toEqual([]);
-  },
   alerts: async ({ page }, use) => {
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {

@@ -1,19 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { watchErrors } from './helpers';
 
 // The rules and instructions screen in both languages: sections that open one at a time, the footer switch,
 // the state kept between visits, and links that leave the app without moving it.
 
 type OpenedWindow = [string, string, string];
 type AppWindow = typeof window & { opened: OpenedWindow[] };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 // The system browser is window.open: recorded, and nothing opened.
 function stubWindowOpen(): void {

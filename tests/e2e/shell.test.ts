@@ -1,15 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { watchErrors } from './helpers';
 
 // Uncaught errors and console errors fail every test of this file.
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
 const label = (page: Page, id: string) => page.locator(`#${id} .button-label`);
 const title = (page: Page, id: string) => page.locator(`#${id} .page-title`);
 

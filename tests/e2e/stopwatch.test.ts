@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { watchErrors } from './helpers';
 
 // The countdown of a round on the real clock face of the app, timed by Playwright's fake clock, with the real
 // Web Audio sound player behind a recording wrapper.
@@ -26,15 +27,6 @@ type AppWindow = typeof window & {
     platform: { pages: { change(id: string): void }; sound: SoundPlayer };
   };
 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Accepts every plain message box and keeps its text. */
 function acceptAlerts(page: Page): string[] {

@@ -6,7 +6,7 @@ import { BUSY_TEXT } from '../../src/game/screenEffects';
 import { platform } from '../../src/platform';
 import type { Pages } from '../../src/platform/types';
 import { resetElements } from '../../src/shell/elements';
-import { entries, names, seeded } from './helpers';
+import { emptyState, entries, names, seeded } from './helpers';
 
 // The game's operations on a page: the busy indicator, the game screen's footer and the change of screen.
 
@@ -17,19 +17,7 @@ let calls: string[];
 let seenAtChange: { sizes: number[]; isFinal: boolean; bar: string; shuffleHidden: boolean } | undefined;
 
 function resetGame(): void {
-  Object.assign(game, {
-    settings: { duration: 3 },
-    addedPlayers: [],
-    restingPlayers: [],
-    restingPlayer: [],
-    matchesPlayed: 0,
-    isFinal: false,
-    latestScores: { pointsWon: 0, playersAffected: [], teamName: '' },
-    teamA: { players: [], name: '' },
-    teamB: { players: [], name: '' },
-    players: [],
-    nextIndex: 0,
-  });
+  Object.assign(game, emptyState(), { nextIndex: 0 });
 }
 
 const bar = () => document.getElementById('shufflebutton');

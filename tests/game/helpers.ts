@@ -1,4 +1,4 @@
-import { addStartingPlayers, resetForNewGame } from '../../src/game/engine';
+import { addStartingPlayers, freshGameState, resetForNewGame } from '../../src/game/engine';
 import type { GamePlayer, GameState, PlayerEntry } from '../../src/game/types';
 
 /** A small seeded generator (mulberry32), so that a failing generated game can be replayed. */
@@ -24,18 +24,7 @@ export function sequence(values: number[]): () => number {
 }
 
 export function emptyState(): GameState {
-  return {
-    settings: { duration: 3 },
-    addedPlayers: [],
-    restingPlayers: [],
-    restingPlayer: [],
-    matchesPlayed: 0,
-    isFinal: false,
-    latestScores: { pointsWon: 0, playersAffected: [], teamName: '' },
-    teamA: { players: [], name: '' },
-    teamB: { players: [], name: '' },
-    players: [],
-  };
+  return { ...freshGameState(), settings: { duration: 3 } };
 }
 
 export function entries(n: number, prefix = 'p'): PlayerEntry[] {

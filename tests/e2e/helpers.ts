@@ -1,0 +1,20 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Collects uncaught page errors and console errors; a test expects the list to stay empty. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** A `test` whose page fails the test on any uncaught error or console error. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const errors = watchErrors(page);
+    await use(page);
+    expect(errors).toEqual([]);
+  },
+});
