@@ -4,7 +4,9 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', process.env.SERVE_DIR ?? 'dist');
-const port = Number(process.argv[2] ?? process.env.PORT ?? 4173);
+const asked = process.argv[2] ?? process.env.PORT;
+const firstPort = Number(asked ?? 4173);
+const host = process.env.HOST ?? '127.0.0.1';
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -52,6 +54,19 @@ const server = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 
-server.listen(port, process.env.HOST ?? '127.0.0.1', () => {
-  console.log(`Tallyvik is served at http://localhost:${port}/`);
-});
+// Without an asked-for port, the next free one will do.
+function listen(port) {
+  server.once('error', (error) => {
+    if (error.code === 'EADDRINUSE' && asked === undefined && port < firstPort + 20) {
+      listen(port + 1);
+      return;
+    }
+    console.error(`Cannot serve on port ${port}: ${error.message}`);
+    process.exit(1);
+  });
+  server.listen(port, host, () => {
+    console.log(`Tallyvik is served at http://localhost:${port}/`);
+  });
+}
+
+listen(firstPort);
