@@ -91,9 +91,9 @@ function buildPrototype(type: ItemType, newPlayer: boolean): HTMLLIElement {
   return item;
 }
 
-/** The delete control's accessible name. The text tables have no word for it, so it names the player it removes. */
+/** The delete control's accessible name: "delete anna", since its only content is a glyph. */
 function deleteLabel(name: string): string {
-  return name;
+  return `${lang.labelDelete} ${name}`;
 }
 
 function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {

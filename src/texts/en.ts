@@ -97,6 +97,7 @@ export const en = {
   labelHome: 'home',
   labelRules: 'rules & instructions',
   labelAddPlayers: 'add players',
+  labelDelete: 'delete',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -99,4 +99,5 @@ export const fi: PlainTexts = {
   labelHome: 'alkuun',
   labelRules: 'säännöt & ohjeet',
   labelAddPlayers: 'lisää pelaajia',
+  labelDelete: 'poista',
 };

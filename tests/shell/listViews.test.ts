@@ -72,7 +72,7 @@ describe('addToList', () => {
         expect(button.type).toBe('button');
         expect(button.name).toBe(type);
         expect(button.textContent).toBe(NBSP);
-        expect(button.getAttribute('aria-label')).toBe('anna');
+        expect(button.getAttribute('aria-label')).toBe('delete anna');
       }
       expect(parts.at(-2)?.textContent).toBe(side === 'glyph' ? NBSP : '7');
       const container = parts.at(-1);
