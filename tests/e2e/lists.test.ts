@@ -114,12 +114,14 @@ const PLACES: Record<ItemType, Place> = {
 const LOCALES = {
   'en-US': {
     newPlayer: 'new player',
+    remove: 'delete',
     stats: (r: Row) => [`won: ${r.won}`, `lost: ${r.lost}`, `total points: ${r.totalScore}`],
     teamTitle: 'team anna-liisa',
     total: { team: 'total of 20 points', resting: 'total of 1 point' },
   },
   'fi-FI': {
     newPlayer: 'uusi pelaaja',
+    remove: 'poista',
     stats: (r: Row) => [`voitot: ${r.won}`, `häviöt: ${r.lost}`, `pisteet yht.: ${r.totalScore}`],
     teamTitle: 'joukkue anna-liisa',
     total: { team: 'yhteensä 20 pistettä', resting: 'yhteensä 1 piste' },
@@ -236,7 +238,7 @@ for (const [locale, texts] of Object.entries(LOCALES)) {
           const remove = item.locator('> .button-delete');
           if (place.hasDelete) {
             await expect(remove).toHaveAttribute('name', type);
-            await expect(remove).toHaveAccessibleName(record.name);
+            await expect(remove).toHaveAccessibleName(`${texts.remove} ${record.name}`);
             const removeBox = await box(remove);
             // At the right edge, big enough for a thumb, and clear of the name.
             expect(itemBox.x + itemBox.width - (removeBox.x + removeBox.width)).toBeLessThan(8);

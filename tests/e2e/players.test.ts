@@ -51,7 +51,9 @@ const stored = (page: Page) => page.evaluate(() => localStorage.getItem('players
 const shownNames = (page: Page) => page.locator(`${STORED} .list-item-player .players`).allInnerTexts();
 
 const deleteButton = (page: Page, name: string) =>
-  page.locator(`${STORED} .button-delete`).and(page.getByRole('button', { name, exact: true }));
+  page
+    .locator(`${STORED} .button-delete`)
+    .and(page.getByRole('button', { name: `delete ${name}`, exact: true }));
 
 const fresh = (name: string) => ({ name, won: 0, lost: 0, totalScore: 0, newPlayer: true });
 
