@@ -47,8 +47,12 @@ const add = (page: Page) => page.locator('#button-add-players').click();
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('players'));
 
-/** The names shown, as the user reads them (the styling capitalises them). */
-const shownNames = (page: Page) => page.locator(`${STORED} .list-item-player .players`).allInnerTexts();
+/**
+ * The names shown, as the user reads them (the styling capitalises them). Retried: an item just added is
+ * rendered, and so has its text, from the next frame on.
+ */
+const expectShown = (page: Page, names: string[]) =>
+  expect(page.locator(`${STORED} .list-item-player .players`)).toHaveText(names, { useInnerText: true });
 
 const deleteButton = (page: Page, name: string) =>
   page
@@ -74,7 +78,7 @@ test('registering, re-registering and deleting players, as shown and as stored',
   const info = page.locator(`${STORED} .list-info`);
   await expect(info).toHaveText('2 players saved');
   await expect(info).toHaveCSS('text-transform', 'uppercase');
-  expect(await shownNames(page)).toEqual(['Anna', 'Bertta']);
+  await expectShown(page, ['Anna', 'Bertta']);
   const items = page.locator(`${STORED} .list-item-player`);
   await expect(items).toHaveCount(2);
   for (const item of await items.all()) {
@@ -96,7 +100,7 @@ test('registering, re-registering and deleting players, as shown and as stored',
   // registration order (the new ones sorted among themselves).
   await typeNames(page, 'cecilia, aaron, bertta, aaron');
   await add(page);
-  expect(await shownNames(page)).toEqual(['Aaron', 'Anna', 'Bertta', 'Cecilia']);
+  await expectShown(page, ['Aaron', 'Anna', 'Bertta', 'Cecilia']);
   await expect(info).toHaveText('4 players saved');
   expect(await stored(page)).toBe(
     JSON.stringify([fresh('anna'), fresh('bertta'), fresh('aaron'), fresh('cecilia')]),
@@ -105,11 +109,11 @@ test('registering, re-registering and deleting players, as shown and as stored',
   // What was registered is there on the next visit.
   await page.reload();
   await page.locator('#button-players').click();
-  expect(await shownNames(page)).toEqual(['Aaron', 'Anna', 'Bertta', 'Cecilia']);
+  await expectShown(page, ['Aaron', 'Anna', 'Bertta', 'Cecilia']);
   await expect(info).toHaveText('4 players saved');
 
   await deleteButton(page, 'bertta').click();
-  expect(await shownNames(page)).toEqual(['Aaron', 'Anna', 'Cecilia']);
+  await expectShown(page, ['Aaron', 'Anna', 'Cecilia']);
   await expect(info).toHaveText('3 players saved');
   expect(await stored(page)).toBe(JSON.stringify([fresh('anna'), fresh('aaron'), fresh('cecilia')]));
 
@@ -194,7 +198,7 @@ test('an unreadable registry shows as empty and its text is kept aside on the fi
   await expect(page.locator(STORED)).toBeHidden();
   await typeNames(page, 'anna');
   await add(page);
-  expect(await shownNames(page)).toEqual(['Anna']);
+  await expectShown(page, ['Anna']);
   await expect(page.locator(`${STORED} .list-info`)).toHaveText('1 player saved');
   expect(await stored(page)).toBe(JSON.stringify([fresh('anna')]));
   expect(await page.evaluate(() => localStorage.getItem('players-unreadable'))).toBe('[{broken');
@@ -213,7 +217,7 @@ test('names with markup characters are stored as typed, shown literally, deleted
   await paste(page, 'o"b, a<b, a');
   await add(page);
   // The styling capitalises after punctuation as well; the characters themselves show as typed.
-  expect(await shownNames(page)).toEqual(['A', 'A<B', 'O"B']);
+  await expectShown(page, ['A', 'A<B', 'O"B']);
   await expect(page.locator(`${STORED} .list-item-player .players`)).toHaveText(['a', 'a<b', 'o"b']);
   await expect(page.locator(`${STORED} .list-item-player`)).toHaveCount(3);
   // Nothing typed became markup.
