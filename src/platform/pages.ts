@@ -46,9 +46,14 @@ export function createPages(): PageSwitcher {
   let installed = false;
   let backRequest: (() => void) | null = null;
 
+  // The displayed screen, kept so that every press end does not search the document for it.
+  let current: HTMLElement | null = null;
+
   function active(): HTMLElement {
+    if (current?.isConnected && current.classList.contains(ACTIVE)) return current;
     const page = document.querySelector<HTMLElement>(`.page.${ACTIVE}`) ?? document.querySelector('.page');
     if (!page) throw new Error('The document has no screen (.page)');
+    current = page;
     return page;
   }
 
@@ -87,6 +92,7 @@ export function createPages(): PageSwitcher {
     if (old !== target) {
       old.classList.remove(ACTIVE);
       target.classList.add(ACTIVE);
+      current = target;
       if (remember) history.push(old.id);
     }
     emit(target.id, 'aftershow', shown, errors);

@@ -14,10 +14,6 @@ const WHITE_SPACE_RUN = /[\s\uFEFF\u00A0]{2,}/u;
 
 export const EMPTY_FIELD_MESSAGE = 'Name not entered. Please enter a valid name';
 
-export function isNameLetter(ch: string): boolean {
-  return NAME_LETTERS.has(ch);
-}
-
 /** What may be typed: name letters, the hyphen, the comma and the space. */
 function isTypable(ch: string): boolean {
   return ch === '-' || ch === ',' || ch === ' ' || NAME_LETTERS.has(ch);

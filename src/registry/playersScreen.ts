@@ -147,5 +147,3 @@ export function deletePlayer(button: HTMLElement): void {
     byId('footer-settings').hidden = true;
   }
 }
-
-export const playersScreen = { initPlayersPage, registerPlayers, deletePlayer };

@@ -85,7 +85,8 @@ function checkRegistry(text: string | null): RegistryRead {
 // The verdict on the last text read, so that a write right after a read does not parse the registry again.
 let lastChecked: { text: string | null; damaged: boolean } = { text: null, damaged: false };
 
-function readRegistry(): StoredPlayer[] | null {
+/** The registry in registration order; null when nothing is stored or nothing in it can be read. */
+export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
   lastChecked = { text, damaged: read.damaged };
@@ -113,11 +114,6 @@ function writeRegistry(records: RecordList): void {
   if (writeText(keys.players, text)) lastChecked = { text, damaged: false };
 }
 
-/** The registry in registration order; null when nothing is stored or nothing in it can be read. */
-export function readPlayers(): StoredPlayer[] | null {
-  return readRegistry();
-}
-
 /**
  * "players": writes the list as JSON, only when it holds a record (an empty list leaves the entry as it was).
  * Any other key: the text as it is.
@@ -138,7 +134,7 @@ export function deleteItem(key: string): void {
 
 /** Appends the records at the end of the registry and writes it back whole. Callers pass only unknown names. */
 export function addPlayers(records: readonly StoredPlayer[]): void {
-  const registry = readRegistry() ?? [];
+  const registry = readPlayers() ?? [];
   for (const record of records) registry.push(record);
   writeRegistry(registry);
 }

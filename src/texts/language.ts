@@ -19,12 +19,12 @@ export const language: { fi: Texts; en: Texts } = {
 };
 
 let rulesTexts: Promise<void> | null = null;
+let activeCode: keyof typeof language | null = null;
 
 /** Adds the rules and instructions to both tables and the active one; loads them once. */
 export function loadRulesTexts(): Promise<void> {
   rulesTexts ??= import('./rulesTexts').then(({ rulesEn, rulesFi }) => {
-    const active =
-      lang.round === language.fi.round ? rulesFi : lang.round === language.en.round ? rulesEn : null;
+    const active = activeCode === 'fi' ? rulesFi : activeCode === 'en' ? rulesEn : null;
     Object.defineProperties(language.fi, Object.getOwnPropertyDescriptors(rulesFi));
     Object.defineProperties(language.en, Object.getOwnPropertyDescriptors(rulesEn));
     if (active) Object.defineProperties(lang, Object.getOwnPropertyDescriptors(active));
@@ -43,7 +43,8 @@ export const lang = {} as Texts;
 export function setActiveTable(table: Texts): void {
   for (const key of Object.keys(lang)) delete (lang as unknown as Record<string, unknown>)[key];
   Object.defineProperties(lang, Object.getOwnPropertyDescriptors(table));
-  document.documentElement.lang = table === language.fi ? 'fi' : 'en';
+  activeCode = table === language.fi ? 'fi' : 'en';
+  document.documentElement.lang = activeCode;
 }
 
 /** A locale with "fi" anywhere (fi_FI, sv_FI, fil) picks Finnish; anything else, or nothing, English. */

@@ -1,20 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { GamePlayer } from '../../src/game/types';
+import type { ItemType } from '../../src/shell/listViews';
 import { test } from './helpers';
 
 // Every player item type drawn on its own screen, checked as a user reads it, with a screenshot of each.
 
-type ItemType = 'storage' | 'game' | 'pick-players' | 'tmp' | 'team' | 'resting' | 'standings';
-
-interface Row {
-  index: number;
-  mask: number;
-  name: string;
-  score: number;
-  totalScore: number;
-  won: number;
-  lost: number;
-  newPlayer?: boolean;
-}
+/** A game record; one of them lacks the newPlayer field, as old stored records may. */
+type Row = Omit<GamePlayer, 'newPlayer'> & { newPlayer?: boolean };
 
 // A hyphenated name, a new player, a record without the newPlayer field, markup with quotes, and a long
 // name that has to wrap.
