@@ -4,32 +4,36 @@ import { order } from './game/order';
 import { platform } from './platform';
 import { nameUtils } from './registry/names';
 import { players } from './registry/players';
-import { deletePlayer, initPlayersPage } from './registry/playersScreen';
 import { storageUtils } from './registry/storage';
-import { initGameSettingsPage } from './screens/gameSettings';
-import { init as bindAll } from './shell/bindings';
-import { resizePageContent, showLogo } from './shell/layout';
-import { listViews } from './shell/listViews';
-import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
-import { init } from './shell/startup';
-import { capitalize, readJson, trim } from './shell/text';
-import { audio } from './stopwatch/audio';
-import { initStopwatchPage, stopwatch } from './stopwatch/stopwatch';
-import { updateButtonLabels, updatePageHeaders } from './texts/labels';
-import { lang, language, setLanguageObject } from './texts/language';
+import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './screens/addPlayers';
+import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
+import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
+import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
+import { initRoundEndPage, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
 import {
   initRulesPage,
   loadUrl,
   showRulesOrInstructions,
   toggleRulesContent,
   toggleRulesList,
-} from './texts/rules';
+} from './screens/rules';
+import { initFinalRound, initNewRound } from './screens/standings';
+import { init as bindAll } from './shell/bindings';
+import { resizePageContent, showLogo } from './shell/layout';
+import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
+import { init } from './shell/startup';
+import { audio } from './stopwatch/audio';
+import { initStopwatchPage, stopwatch } from './stopwatch/stopwatch';
+import { updateButtonLabels, updatePageHeaders } from './texts/labels';
+import { lang, language, setLanguageObject } from './texts/language';
+import { listViews } from './ui/listViews';
+import { capitalize, readJson, trim } from './ui/text';
 
 // The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {
   utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
   dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders, ...listViews },
-  players,
+  players: { ...players, addPlayers: registerPlayers },
   game,
   stopwatch,
   audio,
@@ -40,8 +44,23 @@ export const MyApp = {
     buttonPressed,
     buttonReleased,
     initGameSettingsPage,
+    toggleDuration,
+    initNewGame,
+    initAddPlayersPage,
+    togglePlayer,
+    addTmpPlayers,
+    savePlayers,
     initPlayersPage,
     deletePlayer,
+    initGamePage,
+    toggleGameMode,
+    shuffleGame,
+    startRound,
+    initNewRound,
+    initFinalRound,
+    initRoundEndPage,
+    toggleTeam,
+    toggleGoalDifference,
     initStopwatchPage,
     initRulesPage,
     showRulesOrInstructions,

@@ -1,11 +1,13 @@
 import { platform } from '../platform';
 import { engine, freshGameState } from './engine';
-import { screenEffects } from './screenEffects';
 import type { GameState } from './types';
 
 export interface GameOperations {
+  /** A new game from addedPlayers: the players are built and the first round is drawn. */
   startNewGame(): void;
+  /** The draw of the next normal round. */
   initNewRound(): void;
+  /** The final's draw; from now on the game is in its final. */
   initFinalRound(): void;
   createNewTeams(): void;
   createFinalTeams(): void;
@@ -19,28 +21,23 @@ export interface GameOperations {
 // Read at every call, so that a random source swapped in later (tests) is the one used.
 const random = () => platform.random();
 
-// The one running game: its state, and the operations that change it in place.
+// The one running game: its state, and the operations that change it in place. The screens show the result.
 export const game: GameState & GameOperations = {
   ...freshGameState(),
 
   startNewGame() {
     engine.resetForNewGame(game);
-    screenEffects.showBusy();
     engine.addStartingPlayers(game);
     game.initNewRound();
   },
 
   initNewRound() {
     engine.createNewTeams(game, random);
-    screenEffects.layoutRoundFooter();
-    screenEffects.showGamePage();
   },
 
   initFinalRound() {
     engine.createFinalTeams(game, random);
     game.isFinal = true;
-    screenEffects.layoutFinalFooter();
-    screenEffects.showGamePage();
   },
 
   createNewTeams() {

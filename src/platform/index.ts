@@ -29,6 +29,9 @@ export const platform: Platform = {
     clearInterval: (id) => window.clearInterval(id),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
+    frame: (fn) => {
+      window.requestAnimationFrame(() => fn());
+    },
     now: () => Date.now(),
   },
   random: () => Math.random(),

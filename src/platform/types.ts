@@ -81,6 +81,8 @@ export interface Timers {
   clearInterval(id: number): void;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /** Runs fn before the next paint. */
+  frame(fn: () => void): void;
   now(): number;
 }
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { trim } from '../shell/text';
 import { lang } from '../texts/language';
+import { trim } from '../ui/text';
 
 // What may be typed into a name field, how its text becomes names, and the orderings of names.
 
@@ -122,9 +122,9 @@ export function parseNames(text: string): string[] | false {
   return names.sort(compareText);
 }
 
-/** The first steps of both add buttons: the field's names, or null when the tap ends here (the field keeps its text). */
-export function readNameField(input: HTMLInputElement): string[] | null {
-  const text = trim(input.value).toLowerCase();
+/** The first steps of both add buttons, given the name field's text: its names, or null when the tap ends here. */
+export function readNameField(fieldText: string): string[] | null {
+  const text = trim(fieldText).toLowerCase();
   if (text === '') {
     platform.dialogs.alert(EMPTY_FIELD_MESSAGE);
     return null;

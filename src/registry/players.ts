@@ -1,5 +1,4 @@
 import type { StoredPlayer } from '../game/types';
-import { registerPlayers } from './playersScreen';
 import { addItem, keys, readPlayers } from './storage';
 
 // Registry operations: every one reads the registry afresh and every change writes it back whole.
@@ -46,4 +45,4 @@ export function updatePlayers(records: readonly StoredPlayer[]): void {
   addItem(keys.players, registry);
 }
 
-export const players = { getAllPlayers, getPlayersByName, updatePlayers, addPlayers: registerPlayers };
+export const players = { getAllPlayers, getPlayersByName, updatePlayers };

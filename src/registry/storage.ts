@@ -1,6 +1,6 @@
 import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
-import { readJson } from '../shell/text';
+import { readJson } from '../ui/text';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.

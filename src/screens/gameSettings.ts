@@ -1,10 +1,10 @@
 import { game } from '../game/game';
 import type { PageEventInfo } from '../platform/types';
 import { sortByName } from '../registry/names';
-import { byId } from '../shell/elements';
-import { countText } from '../shell/format';
-import { insertInfoItem, listViews } from '../shell/listViews';
+import { countText } from '../texts/counts';
 import { lang } from '../texts/language';
+import { byId } from '../ui/elements';
+import { insertInfoItem, listViews } from '../ui/listViews';
 
 // The game settings screen: the round length and the participants, and whether the game can start.
 
@@ -50,3 +50,9 @@ export function initGameSettingsPage(info: PageEventInfo): void {
     footer.hidden = true;
   }
 }
+
+/** A tap on a round length in any of the three round-length lists. */
+export function toggleDuration(_choice: HTMLElement): void {}
+
+/** A tap on button-start-game: the checks, then the game. */
+export function initNewGame(): void {}

@@ -1,12 +1,15 @@
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
-import { players } from '../registry/players';
-import { deletePlayer, initPlayersPage } from '../registry/playersScreen';
-import { initGameSettingsPage } from '../screens/gameSettings';
+import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
+import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
+import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
+import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
+import { initRoundEndPage, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
+import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
+import { initFinalRound, initNewRound } from '../screens/standings';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
-import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../texts/rules';
-import { byId } from './elements';
+import { byId } from '../ui/elements';
 import { resizePageContent } from './layout';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './nav';
 
@@ -56,7 +59,12 @@ function table(): Row[] {
     { kind: 'direct', targets: byClass('button-back', 'button-cancel'), events: ['click'], handler: goBack },
     { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
     { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
-    { kind: 'direct', targets: ids('button-add-players'), events: ['click'], handler: players.addPlayers },
+    { kind: 'direct', targets: ids('button-add-players'), events: ['click'], handler: registerPlayers },
+    { kind: 'direct', targets: ids('button-start-game'), events: ['click'], handler: initNewGame },
+    { kind: 'direct', targets: ids('button-next-round'), events: ['click'], handler: initNewRound },
+    { kind: 'direct', targets: ids('button-final-round'), events: ['click'], handler: initFinalRound },
+    { kind: 'direct', targets: ids('button-shuffle'), events: ['click'], handler: shuffleGame },
+    { kind: 'direct', targets: ids('button-start-round'), events: ['click'], handler: startRound },
     {
       kind: 'direct',
       targets: byClass('button-bar', 'button-bar2'),
@@ -67,10 +75,59 @@ function table(): Row[] {
     { kind: 'direct', targets: pages, events: ['pointerup', 'pointercancel'], handler: buttonReleased },
     {
       kind: 'delegated',
+      containers: ['list-game-round-duration', 'list-game-round-duration-2', 'list-game-final-duration'],
+      match: '.duration',
+      events: ['click'],
+      handler: toggleDuration,
+    },
+    {
+      kind: 'delegated',
+      containers: ['list-game-pick-players'],
+      match: '.list-item-pick-player',
+      events: ['click'],
+      handler: togglePlayer,
+    },
+    {
+      kind: 'delegated',
+      containers: ['list-round-won'],
+      match: '.list-item',
+      events: ['click'],
+      handler: toggleTeam,
+    },
+    {
+      kind: 'delegated',
+      containers: ['list-round-goal-difference'],
+      match: '.list-item',
+      events: ['click'],
+      handler: toggleGoalDifference,
+    },
+    {
+      kind: 'delegated',
+      containers: ['list-final-game-mode'],
+      match: '.game-mode',
+      events: ['click'],
+      handler: toggleGameMode,
+    },
+    {
+      kind: 'delegated',
       containers: ['page-game-settings', 'page-players', 'page-add-players'],
       match: '.button-delete',
       events: ['click'],
       handler: deletePlayer,
+    },
+    {
+      kind: 'delegated',
+      containers: ['page-add-players'],
+      match: '.button-save',
+      events: ['click'],
+      handler: savePlayers,
+    },
+    {
+      kind: 'delegated',
+      containers: ['page-add-players'],
+      match: '.button-add-players',
+      events: ['click'],
+      handler: addTmpPlayers,
     },
     // Hardware keys send keypress; phone keyboards send only beforeinput.
     {
@@ -79,8 +136,11 @@ function table(): Row[] {
       events: ['keypress', 'beforeinput'],
       handler: isCharacterAllowed,
     },
+    { kind: 'page', page: 'page-game', event: 'beforeshow', handler: initGamePage },
     { kind: 'page', page: 'page-game-settings', event: 'beforeshow', handler: initGameSettingsPage },
+    { kind: 'page', page: 'page-add-players', event: 'beforeshow', handler: initAddPlayersPage },
     { kind: 'page', page: 'page-players', event: 'beforeshow', handler: initPlayersPage },
+    { kind: 'page', page: 'page-round-end', event: 'beforeshow', handler: initRoundEndPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'beforeshow', handler: initStopwatchPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'aftershow', handler: stopwatch.centerVertically },
     { kind: 'page', page: 'page-game-stopwatch', event: 'beforehide', handler: stopwatch.pauseTimer },
@@ -155,7 +215,7 @@ function bind(row: Row): void {
 export function init(): void {
   for (const row of table()) bind(row);
   // Measured in the first frame: measuring now would force a whole layout before the dashboard can paint.
-  requestAnimationFrame(resizePageContent);
+  platform.timers.frame(resizePageContent);
   for (const row of tableAfterResize()) bind(row);
   platform.pages.onBackRequest(backRequested);
 }

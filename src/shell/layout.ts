@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { lang } from '../texts/language';
-import { byId } from './elements';
+import { byId } from '../ui/elements';
 
 /** The English logo when the active table is English, else the Finnish one; both are CSS pictures. */
 export function showLogo(): void {

@@ -16,6 +16,6 @@ export function init(): void {
     bindAll();
     document.body.style.touchAction = 'manipulation';
     // The rules texts come in once the dashboard has been painted, ready before anyone opens them.
-    requestAnimationFrame(() => platform.timers.setTimeout(() => void loadRulesTexts(), 200));
+    platform.timers.frame(() => platform.timers.setTimeout(() => void loadRulesTexts(), 200));
   });
 }

@@ -1,8 +1,8 @@
 import { game } from '../game/game';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
-import { byId } from '../shell/elements';
 import { lang } from '../texts/language';
+import { byId } from '../ui/elements';
 import { audio } from './audio';
 
 // The countdown of a round. It counts ticks of one repeating timer and never reads the clock.

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { useWords } from '../ui/listViews';
 import { en, type PlainTexts } from './en';
 import { fi } from './fi';
 import type { RulesTexts } from './rulesTexts';
@@ -44,6 +45,7 @@ export function setActiveTable(table: Texts): void {
   for (const key of Object.keys(lang)) delete (lang as unknown as Record<string, unknown>)[key];
   Object.defineProperties(lang, Object.getOwnPropertyDescriptors(table));
   activeCode = table === language.fi ? 'fi' : 'en';
+  useWords(lang);
   document.documentElement.lang = activeCode;
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { GamePlayer } from '../../src/game/types';
-import type { ItemType } from '../../src/shell/listViews';
+import type { ItemType } from '../../src/ui/listViews';
 import { test } from './helpers';
 
 // Every player item type drawn on its own screen, checked as a user reads it, with a screenshot of each.
@@ -123,13 +123,13 @@ const LOCALES = {
 /** What the test reaches of the running app. */
 interface App {
   platform: { pages: { change(id: string): void } };
-  game: { teamA: { players: Row[]; name: string }; restingPlayer: Row[] };
   lang: Record<string, string>;
   dom: {
     emptyList(id: string): void;
     addToList(type: ItemType, records: Row[], id: string): void;
     updateListHeader(id: string, text: string, isKey: boolean): void;
     updateListInfo(id: string, text: string, isKey: boolean): void;
+    updateListTotal(id: string, players: Row[]): void;
   };
 }
 
@@ -138,9 +138,6 @@ async function draw(page: Page, type: ItemType, records: Row[]): Promise<void> {
   await page.evaluate(
     ({ type, records, place }) => {
       const app = (window as unknown as { MyApp: App }).MyApp;
-      // The game screen's totals add up the game's own records, so they are in place before anything is drawn.
-      if (type === 'team') app.game.teamA = { players: records, name: records[0]?.name ?? '' };
-      if (type === 'resting') app.game.restingPlayer = records;
       app.platform.pages.change(place.screen);
       if (place.screen === 'page-game') {
         // An ordinary round: nobody rests in a team screenshot, and the final's lists are not shown.
@@ -154,7 +151,8 @@ async function draw(page: Page, type: ItemType, records: Row[]): Promise<void> {
       const title =
         type === 'team' ? `${app.lang.listTeam} ${records[0]?.name ?? ''}` : place.header || 'listResting';
       app.dom.updateListHeader(place.list, title, type !== 'team');
-      app.dom.updateListInfo(place.list, place.info, true);
+      if (place.screen === 'page-game') app.dom.updateListTotal(place.list, records);
+      else app.dom.updateListInfo(place.list, place.info, true);
       app.dom.emptyList(place.list);
       app.dom.addToList(type, records, place.list);
       // The players screen hides its list while the registry is empty; these records are drawn only.

@@ -48,14 +48,91 @@ export interface FakePlatform {
   locale: { answer: string };
   /** Whether the screen is being kept on. */
   wakeLock: { held: boolean };
+  /** Timers, frames and the clock: nothing runs until the test moves the fake time on. */
+  timers: FakeTimers;
   /** The real switcher in use for this test. */
   pages: PageSwitcher;
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
 
+export interface FakeTimers {
+  /** The fake clock, in milliseconds. */
+  now: number;
+  /** Moves the clock on by ms, running every timeout and interval that falls due, in time order. */
+  advance(ms: number): void;
+  /** Runs what waits for the next paint (and what those callbacks ask for the paint after). */
+  paint(): void;
+  /** How many repeating timers run, timeouts wait and callbacks wait for a paint. */
+  pending(): { intervals: number; timeouts: number; frames: number };
+}
+
+interface FakeTimer {
+  id: number;
+  at: number;
+  fn: () => void;
+  /** The period of a repeating timer. */
+  every: number | null;
+}
+
+function createFakeTimers(): FakeTimers & { timers: Platform['timers'] } {
+  const waiting = new Map<number, FakeTimer>();
+  let frames: (() => void)[] = [];
+  let nextId = 1;
+  const add = (fn: () => void, ms: number, every: number | null) => {
+    const id = nextId++;
+    waiting.set(id, { id, at: clock.now + Math.max(0, ms), fn, every });
+    return id;
+  };
+  const clock: FakeTimers & { timers: Platform['timers'] } = {
+    now: 0,
+    advance(ms: number) {
+      const end = clock.now + ms;
+      for (;;) {
+        let due: FakeTimer | undefined;
+        for (const timer of waiting.values()) {
+          if (timer.at <= end && (!due || timer.at < due.at || (timer.at === due.at && timer.id < due.id)))
+            due = timer;
+        }
+        if (!due) break;
+        clock.now = due.at;
+        if (due.every === null) waiting.delete(due.id);
+        else due.at += Math.max(1, due.every);
+        due.fn();
+      }
+      clock.now = end;
+    },
+    paint() {
+      const now = frames;
+      frames = [];
+      for (const fn of now) fn();
+    },
+    pending() {
+      let intervals = 0;
+      for (const timer of waiting.values()) if (timer.every !== null) intervals++;
+      return { intervals, timeouts: waiting.size - intervals, frames: frames.length };
+    },
+    timers: {
+      setInterval: (fn: () => void, ms: number) => add(fn, ms, ms),
+      clearInterval: (id: number) => {
+        waiting.delete(id);
+      },
+      setTimeout: (fn: () => void, ms: number) => add(fn, ms, null),
+      clearTimeout: (id: number) => {
+        waiting.delete(id);
+      },
+      frame: (fn: () => void) => {
+        frames.push(fn);
+      },
+      now: () => clock.now,
+    } satisfies Platform['timers'],
+  };
+  return clock;
+}
+
 export function installFakePlatform(): FakePlatform {
   const saved: Platform = { ...platform };
+  const clock = createFakeTimers();
   const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
 
   const fake: FakePlatform = {
@@ -75,6 +152,7 @@ export function installFakePlatform(): FakePlatform {
     browser: { opened: [] },
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
+    timers: clock,
     pages: createPages(),
     restore() {
       fake.pages.uninstall();
@@ -118,6 +196,7 @@ export function installFakePlatform(): FakePlatform {
 
   Object.assign(platform, {
     pages: fake.pages,
+    timers: clock.timers,
     storage: {
       getItem: (key) => fake.storage.data.get(key) ?? null,
       setItem: (key, value) => {

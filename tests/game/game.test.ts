@@ -1,69 +1,31 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
-import { BUSY_TEXT } from '../../src/game/screenEffects';
 import { platform } from '../../src/platform';
-import type { Pages } from '../../src/platform/types';
-import { resetElements } from '../../src/shell/elements';
 import { emptyState, entries, names, seeded } from './helpers';
 
-// The game's operations on a page: the busy indicator, the game screen's footer and the change of screen.
+// The operations of the one running game: plain changes of its state, drawn with the platform's random source.
 
-const INDEX_HTML = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
-
-const saved = { pages: platform.pages, random: platform.random };
-let calls: string[];
-let seenAtChange: { sizes: number[]; isFinal: boolean; bar: string; shuffleHidden: boolean } | undefined;
-
-function resetGame(): void {
-  Object.assign(game, emptyState(), { nextIndex: 0 });
-}
-
-const bar = () => document.getElementById('shufflebutton');
-const shuffle = () => document.getElementById('button-shuffle');
+const saved = { random: platform.random };
 
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX_HTML;
-  resetElements();
-  resetGame();
-  calls = [];
-  seenAtChange = undefined;
+  Object.assign(game, emptyState(), { nextIndex: 0 });
   platform.random = seeded(42);
-  platform.pages = {
-    ...saved.pages,
-    showBusy: (text) => calls.push(`busy:${text}`),
-    change: (id) => {
-      calls.push(`change:${id}`);
-      seenAtChange = {
-        sizes: [game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length],
-        isFinal: game.isFinal,
-        bar: bar()?.className ?? '',
-        shuffleHidden: shuffle()?.hidden === true,
-      };
-    },
-  } satisfies Pages;
 });
 
 afterEach(() => {
-  platform.pages = saved.pages;
   platform.random = saved.random;
 });
 
 describe('startNewGame', () => {
-  it('builds the players from the participants, draws, lays out the footer and changes screen last', () => {
+  it('builds the players from the participants and draws the first round', () => {
     game.addedPlayers = entries(5);
     game.startNewGame();
     expect(names(game.players).sort()).toEqual(['p00', 'p01', 'p02', 'p03', 'p04']);
     expect(game.players.map((p) => p.index).sort()).toEqual([0, 1, 2, 3, 4]);
-    expect(calls).toEqual([`busy:${BUSY_TEXT}`, 'change:page-game']);
-    expect(BUSY_TEXT).toBe('Calculating match combinations, please wait...');
-    expect(seenAtChange).toEqual({
-      sizes: [2, 2, 1],
-      isFinal: false,
-      bar: 'button-bar2 three-items',
-      shuffleHidden: false,
-    });
+    expect([game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length]).toEqual([
+      2, 2, 1,
+    ]);
+    expect(game.isFinal).toBe(false);
   });
 
   it('drops the previous game but keeps the settings and the list of participants', () => {
@@ -96,25 +58,19 @@ describe('startNewGame', () => {
 });
 
 describe('initFinalRound and initNewRound', () => {
-  it('the final has two buttons and no shuffle; the next normal round brings the shuffle back', () => {
+  it('the final splits the players and is marked; the next normal round draws one resting player', () => {
     game.addedPlayers = entries(7);
     game.startNewGame();
     game.initFinalRound();
-    expect(seenAtChange).toEqual({
-      sizes: [3, 4, 0],
-      isFinal: true,
-      bar: 'button-bar two-items',
-      shuffleHidden: true,
-    });
+    expect([game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length]).toEqual([
+      3, 4, 0,
+    ]);
+    expect(game.isFinal).toBe(true);
     game.isFinal = false;
     game.initNewRound();
-    expect(seenAtChange).toEqual({
-      sizes: [3, 3, 1],
-      isFinal: false,
-      bar: 'button-bar2 three-items',
-      shuffleHidden: false,
-    });
-    expect(calls.at(-1)).toBe('change:page-game');
+    expect([game.teamA.players.length, game.teamB.players.length, game.restingPlayer.length]).toEqual([
+      3, 3, 1,
+    ]);
   });
 });
 

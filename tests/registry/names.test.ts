@@ -140,31 +140,18 @@ describe('parseNames', () => {
 });
 
 describe('readNameField', () => {
-  const field = (value: string) => {
-    const input = document.createElement('input');
-    input.value = value;
-    return input;
-  };
-
   it('trims every kind of white space, lower-cases and parses', () => {
-    expect(readNameField(field('\ufeff\u00a0Bertta, ANNA \u2003'))).toEqual(['anna', 'bertta']);
+    expect(readNameField('\ufeff\u00a0Bertta, ANNA \u2003')).toEqual(['anna', 'bertta']);
   });
 
-  it.each(['', '   ', '\u00a0\ufeff\t'])(
-    'an empty field %j shows the plain message and keeps its text',
-    (text) => {
-      const input = field(text);
-      expect(readNameField(input)).toBeNull();
-      expect(fake.dialogs.alerts).toEqual(['Name not entered. Please enter a valid name']);
-      expect(input.value).toBe(text);
-    },
-  );
+  it.each(['', '   ', '\u00a0\ufeff\t'])('an empty field %j shows the plain message', (text) => {
+    expect(readNameField(text)).toBeNull();
+    expect(fake.dialogs.alerts).toEqual(['Name not entered. Please enter a valid name']);
+  });
 
-  it('an invalid name ends the tap and the field keeps its text', () => {
-    const input = field('Anna, Bertta-');
-    expect(readNameField(input)).toBeNull();
+  it('an invalid name ends the tap', () => {
+    expect(readNameField('Anna, Bertta-')).toBeNull();
     expect(fake.dialogs.alerts).toEqual(['Not a valid last character: bertta-']);
-    expect(input.value).toBe('Anna, Bertta-');
   });
 });
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetElements } from '../../src/shell/elements';
 import { init } from '../../src/shell/startup';
 import { lang } from '../../src/texts/language';
+import { resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');

@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { vi } from 'vitest';
 import { game } from '../../src/game/game';
 import { platform } from '../../src/platform';
-import { byId, resetElements } from '../../src/shell/elements';
 import { initStopwatchPage, stopwatch } from '../../src/stopwatch/stopwatch';
 import { language, setActiveTable } from '../../src/texts/language';
+import { byId, resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 // The stopwatch screen on the real document and the real page switcher, the device services recorded, and
-// the repeating timer on Vitest's fake clock.
+// the repeating timer on the fake platform's clock.
 
 const indexHtml = resolve(import.meta.dirname, '../../index.html');
 
@@ -37,13 +36,12 @@ export function shownButtons(): string[] {
 export const showScreen = (): void => platform.pages.change('page-game-stopwatch');
 export const leaveScreen = (next = 'page-rules'): void => platform.pages.change(next);
 export const seconds = (n: number): void => {
-  vi.advanceTimersByTime(n * 1000);
+  current?.fake.timers.advance(n * 1000);
 };
 
 let current: Harness | undefined;
 
 export function setUp(duration: number | false = 3): Harness {
-  vi.useFakeTimers();
   document.documentElement.innerHTML = readFileSync(indexHtml, 'utf8');
   resetElements();
   setActiveTable(language.en);
@@ -52,30 +50,15 @@ export function setUp(duration: number | false = 3): Harness {
   stopwatch.settings = {};
 
   const fake = installFakePlatform();
-  const intervals = new Map<number, ReturnType<typeof setInterval>>();
-  let nextId = 1;
-  platform.timers = {
-    setInterval: (fn, ms) => {
-      const id = nextId++;
-      intervals.set(id, setInterval(fn, ms));
-      return id;
-    },
-    clearInterval: (id) => {
-      clearInterval(intervals.get(id));
-      intervals.delete(id);
-    },
-    setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
-    clearTimeout: (id) => clearTimeout(id),
-    now: () => Date.now(),
-  };
-  const harness: Harness = { fake, timers: () => intervals.size, loops: [], roundEnd: [] };
+  const intervals = () => fake.timers.pending().intervals;
+  const harness: Harness = { fake, timers: intervals, loops: [], roundEnd: [] };
   current = harness;
 
   const loop = platform.sound.loop;
   platform.sound.loop = (id) => {
     harness.loops.push({
       time: shownTime(),
-      timers: intervals.size,
+      timers: intervals(),
       notices: fake.dialogs.requests.length,
       wakeLock: fake.wakeLock.held,
     });
@@ -98,6 +81,4 @@ export function setUp(duration: number | false = 3): Harness {
 export function tearDown(): void {
   current?.fake.restore();
   current = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { game } from '../../src/game/game';
 import { platform } from '../../src/platform';
-import { byId } from '../../src/shell/elements';
 import { stopwatch, twoDigits } from '../../src/stopwatch/stopwatch';
+import { byId } from '../../src/ui/elements';
 import {
   type Harness,
   leaveScreen,

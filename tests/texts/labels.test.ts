@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetElements } from '../../src/shell/elements';
 import { updateButtonLabels, updatePageHeaders } from '../../src/texts/labels';
 import { language, setActiveTable } from '../../src/texts/language';
+import { resetElements } from '../../src/ui/elements';
 
 const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 

@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetElements } from '../../src/shell/elements';
-import { language, loadRulesTexts, setActiveTable } from '../../src/texts/language';
-import { officialRulesAddress } from '../../src/texts/links';
 import {
   initRulesPage,
   loadUrl,
   showRulesOrInstructions,
   toggleRulesContent,
   toggleRulesList,
-} from '../../src/texts/rules';
+} from '../../src/screens/rules';
+import { language, loadRulesTexts, setActiveTable } from '../../src/texts/language';
+import { officialRulesAddress } from '../../src/texts/links';
+import { resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 beforeAll(() => loadRulesTexts());

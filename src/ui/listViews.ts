@@ -1,9 +1,8 @@
-import { game } from '../game/game';
-import type { GamePlayer } from '../game/types';
-import { lang } from '../texts/language';
+import { platform } from '../platform';
 import { byId } from './elements';
 
-// Every list of players, and every list title and info line, is written here.
+// Every list of players, and every list title and info line, is written here. The list views know no game:
+// callers hand over the records to show, and the words come from the active text table (useWords).
 
 export type ItemType = 'storage' | 'game' | 'pick-players' | 'tmp' | 'team' | 'resting' | 'standings';
 
@@ -35,12 +34,39 @@ const SHAPES: Record<ItemType, ItemShape> = {
 
 const NBSP = '\u00a0';
 
-// Where the points total replaces the info line, and whose players it adds up.
-const TOTAL_LISTS = new Map<string, () => GamePlayer[]>([
-  ['list-game-players-team-a', () => game.teamA.players],
-  ['list-game-players-team-b', () => game.teamB.players],
-  ['list-game-players-resting', () => game.restingPlayer],
-]);
+/** The words a player item and a points total are made of; every text table has them. */
+export interface ListWords {
+  contentNewPlayer: string;
+  contentTimesWon: string;
+  contentTimesLost: string;
+  contentPointsAlltime: string;
+  labelDelete: string;
+  infoTotal: string;
+  infoPoint: string;
+  infoPoints: string;
+}
+
+type WordTable = ListWords & Readonly<Record<string, unknown>>;
+
+const NO_WORDS: WordTable = {
+  contentNewPlayer: '',
+  contentTimesWon: '',
+  contentTimesLost: '',
+  contentPointsAlltime: '',
+  labelDelete: '',
+  infoTotal: '',
+  infoPoint: '',
+  infoPoints: '',
+};
+
+// The active table, handed over by the texts when a language is chosen. It is filled in place, so one
+// hand-over is enough; keys given to updateListHeader and updateListInfo are looked up in it too.
+let words: WordTable = NO_WORDS;
+
+/** The table whose words the lists show from now on. */
+export function useWords(table: ListWords): void {
+  words = table as WordTable;
+}
 
 function el(tag: string, className: string): HTMLElement {
   const node = document.createElement(tag);
@@ -93,7 +119,7 @@ function buildPrototype(type: ItemType, newPlayer: boolean): HTMLLIElement {
 
 /** The delete control's accessible name: "delete anna", since its only content is a glyph. */
 function deleteLabel(name: string): string {
-  return `${lang.labelDelete} ${name}`;
+  return `${words.labelDelete} ${name}`;
 }
 
 function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {
@@ -113,14 +139,14 @@ function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {
   const first = namePart.nextElementSibling;
   if (!first) return item;
   if (newPlayer) {
-    first.textContent = lang.contentNewPlayer;
+    first.textContent = words.contentNewPlayer;
     return item;
   }
   const second = first.nextElementSibling;
   const third = second?.nextElementSibling;
-  first.textContent = `${lang.contentTimesWon}: ${record.won ?? 0}`;
-  if (second) second.textContent = `${lang.contentTimesLost}: ${record.lost ?? 0}`;
-  if (third) third.textContent = `${lang.contentPointsAlltime}: ${record.totalScore ?? 0}`;
+  first.textContent = `${words.contentTimesWon}: ${record.won ?? 0}`;
+  if (second) second.textContent = `${words.contentTimesLost}: ${record.lost ?? 0}`;
+  if (third) third.textContent = `${words.contentPointsAlltime}: ${record.totalScore ?? 0}`;
   return item;
 }
 
@@ -146,15 +172,15 @@ function titleParts(listId: string): TitleParts {
 
 function textOf(text: string, isKey: boolean): string {
   if (!isKey) return text;
-  const value: unknown = Object.hasOwn(lang, text) ? lang[text as keyof typeof lang] : undefined;
+  const value = words[text];
   return typeof value === 'string' ? value : '';
 }
 
 /** "total of 1 point", "total of 7 points": the current game's points of the players given. */
-export function pointsTotalText(players: readonly Pick<GamePlayer, 'score'>[]): string {
+export function pointsTotalText(players: readonly { score: number }[]): string {
   let sum = 0;
   for (const player of players) sum += player.score;
-  return `${lang.infoTotal} ${sum} ${sum === 1 ? lang.infoPoint : lang.infoPoints}`;
+  return `${words.infoTotal} ${sum} ${sum === 1 ? words.infoPoint : words.infoPoints}`;
 }
 
 /** The item of a list that shows the player of this name. Compares the attribute itself, so no selector is built. */
@@ -199,8 +225,8 @@ function appendItems(list: HTMLElement, type: ItemType, records: readonly ListRe
 
 function appendLater(list: HTMLElement, queue: PendingItems[]): void {
   pending.set(list, queue);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+  platform.timers.frame(() =>
+    platform.timers.setTimeout(() => {
       // Emptied or refilled in the meantime: that queue is gone.
       if (pending.get(list) !== queue) return;
       pending.delete(list);
@@ -257,9 +283,12 @@ export const listViews = {
     titleParts(listId).header.textContent = textOf(text, isKey);
   },
 
-  /** The three lists of the game screen always show their points total instead. */
   updateListInfo(listId: string, text: string, isKey: boolean): void {
-    const totalOf = TOTAL_LISTS.get(listId);
-    titleParts(listId).info.textContent = totalOf ? pointsTotalText(totalOf()) : textOf(text, isKey);
+    titleParts(listId).info.textContent = textOf(text, isKey);
+  },
+
+  /** The info line of a team or of the resting player: "total of 7 points", from the players given. */
+  updateListTotal(listId: string, players: readonly { score: number }[]): void {
+    titleParts(listId).info.textContent = pointsTotalText(players);
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, readJson, trim } from '../../src/shell/text';
+import { capitalize, readJson, trim } from '../../src/ui/text';
 
 describe('capitalize', () => {
   it.each([

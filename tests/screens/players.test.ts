@@ -3,11 +3,10 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { StoredPlayer } from '../../src/game/types';
-import { players } from '../../src/registry/players';
-import { deletePlayer, initPlayersPage } from '../../src/registry/playersScreen';
-import { resetElements } from '../../src/shell/elements';
-import { listViews } from '../../src/shell/listViews';
+import { deletePlayer, initPlayersPage, registerPlayers } from '../../src/screens/players';
 import { language, setActiveTable } from '../../src/texts/language';
+import { resetElements } from '../../src/ui/elements';
+import { listViews } from '../../src/ui/listViews';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 const INDEX = resolve(import.meta.dirname, '../../index.html');
@@ -37,7 +36,7 @@ const stats = (li: HTMLElement | undefined) =>
 const stored = () => JSON.parse(fake.storage.data.get('players') ?? 'null') as StoredPlayer[] | null;
 const register = (text: string) => {
   field().value = text;
-  players.addPlayers();
+  registerPlayers();
 };
 const deleteButton = (listId: string, name: string) => {
   const item = items(listId).find((li) => li.dataset.name === name);

@@ -1,14 +1,15 @@
 import { game } from '../game/game';
 import type { PlayerEntry, StoredPlayer } from '../game/types';
 import { platform } from '../platform';
-import { byId } from '../shell/elements';
-import { countText } from '../shell/format';
-import { insertInfoItem, listViews } from '../shell/listViews';
+import { compareText, readNameField, sortByName } from '../registry/names';
+import { addItem, addPlayers, deleteItem, keys, readPlayers } from '../registry/storage';
+import { countText } from '../texts/counts';
 import { lang } from '../texts/language';
-import { compareText, readNameField, sortByName } from './names';
-import { addItem, addPlayers, deleteItem, keys, readPlayers } from './storage';
+import { byId } from '../ui/elements';
+import { insertInfoItem, listViews } from '../ui/listViews';
 
 // The players screen, and the delete handler that the players, game settings and add-players screens share.
+// A name field keeps its text when the add ends early, so a typo can be mended.
 
 const ADD_LIST = 'list-add-players';
 const STORED_LIST = 'list-players-stored';
@@ -41,7 +42,7 @@ export function initPlayersPage(): void {
 /** The add button of the players screen: registers the typed names that are not registered yet. */
 export function registerPlayers(): void {
   const input = byId<HTMLInputElement>('input-add-players');
-  const names = readNameField(input);
+  const names = readNameField(input.value);
   if (!names) return;
   // One set of the known names, rather than a search of the whole registry for every typed name.
   const known = new Set((readPlayers() ?? []).map((record) => record.name.toLowerCase()));

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { byId } from '../shell/elements';
-import { lang, loadRulesTexts, rulesTextsLoaded } from './language';
-import { webAddress } from './links';
-import type { RulesSection } from './rulesTexts';
+import { lang, loadRulesTexts, rulesTextsLoaded } from '../texts/language';
+import { webAddress } from '../texts/links';
+import type { RulesSection } from '../texts/rulesTexts';
+import { byId } from '../ui/elements';
 
 // The rules and instructions screen: an introduction, sections that open one at a time, and for the rules a
 // closing paragraph. The footer switches between the two texts.

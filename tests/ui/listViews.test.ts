@@ -1,20 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { game } from '../../src/game/game';
 import type { GamePlayer } from '../../src/game/types';
-import { resetElements } from '../../src/shell/elements';
+import { language, setActiveTable } from '../../src/texts/language';
+import { resetElements } from '../../src/ui/elements';
 import {
   findItemByName,
   type ItemType,
   type ListRecord,
   listViews,
   pointsTotalText,
-} from '../../src/shell/listViews';
-import { language, setActiveTable } from '../../src/texts/language';
+} from '../../src/ui/listViews';
+import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 const INDEX_HTML = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const NBSP = '\u00a0';
+let fake: FakePlatform;
 
 const anna: ListRecord = { name: 'anna', won: 2, lost: 1, totalScore: 26, score: 7 };
 const newcomer: ListRecord = { name: 'bo', won: 0, lost: 0, totalScore: 0, newPlayer: true, score: 0 };
@@ -35,13 +36,10 @@ beforeEach(() => {
   document.documentElement.innerHTML = INDEX_HTML;
   resetElements();
   setActiveTable(language.en);
+  fake = installFakePlatform();
 });
 
-afterEach(() => {
-  game.teamA.players = [];
-  game.teamB.players = [];
-  game.restingPlayer = [];
-});
+afterEach(() => fake.restore());
 
 describe('addToList', () => {
   it.each<[ItemType, string, string, boolean, 'glyph' | 'score']>([
@@ -200,20 +198,17 @@ describe('list titles and info lines', () => {
     ['list-game-players-team-a', [1], 'total of 1 point'],
     ['list-game-players-team-b', [0, 0], 'total of 0 points'],
     ['list-game-players-resting', [7], 'total of 7 points'],
-  ])('%s shows the points total of its players whatever the text', (id, scores, expected) => {
-    const players = scores.map((s, i) => player(`p${i}`, s));
-    if (id.endsWith('team-a')) game.teamA.players = players;
-    else if (id.endsWith('team-b')) game.teamB.players = players;
-    else game.restingPlayer = players;
-    listViews.updateListInfo(id, 'infoNotSet', true);
+  ])('%s shows the points total of the players given', (id, scores, expected) => {
+    listViews.updateListTotal(
+      id,
+      scores.map((s, i) => player(`p${i}`, s)),
+    );
     expect(listEl(id).querySelector('.list-info')?.textContent).toBe(expected);
   });
 
-  it('reads the scores when asked, and speaks the active language', () => {
-    const team = [player('a', 3), player('b', 4)];
-    game.teamA.players = team;
+  it('speaks the active language', () => {
     setActiveTable(language.fi);
-    listViews.updateListInfo('list-game-players-team-a', '', false);
+    listViews.updateListTotal('list-game-players-team-a', [player('a', 3), player('b', 4)]);
     expect(listEl('list-game-players-team-a').querySelector('.list-info')?.textContent).toBe(
       'yhteensä 7 pistettä',
     );
@@ -227,24 +222,27 @@ describe('a long list', () => {
       name: `${prefix}${String(i).padStart(4, '0')}`,
       newPlayer: true,
     }));
-  const afterPaint = () => new Promise((done) => setTimeout(done, 60));
+  const afterPaint = () => {
+    fake.timers.paint();
+    fake.timers.advance(0);
+  };
 
-  it('shows its first screenful at once and every item, in order, right after', async () => {
+  it('shows its first screenful at once and every item, in order, right after', () => {
     listViews.addToList('storage', many(1500, 'a'), 'list-players-stored');
     listViews.addToList('storage', many(2, 'z'), 'list-players-stored');
     const first = items('list-players-stored').length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(1500);
-    await afterPaint();
+    afterPaint();
     const names = items('list-players-stored').map((item) => item.dataset.name);
     expect(names).toEqual([...many(1500, 'a'), ...many(2, 'z')].map((r) => r.name));
   });
 
-  it('emptied before the rest arrives stays empty', async () => {
+  it('emptied before the rest arrives stays empty', () => {
     listViews.addToList('storage', many(1500, 'a'), 'list-players-stored');
     listViews.emptyList('list-players-stored');
     listViews.addToList('storage', many(3, 'b'), 'list-players-stored');
-    await afterPaint();
+    afterPaint();
     expect(items('list-players-stored').map((item) => item.dataset.name)).toEqual([
       'b0000',
       'b0001',

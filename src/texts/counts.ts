@@ -1,5 +1,5 @@
-import type { PlainTexts } from '../texts/en';
-import { lang } from '../texts/language';
+import type { PlainTexts } from './en';
+import { lang } from './language';
 
 /** "1 player saved", "3 players added"; with zero and `emptyForm`, "no players saved". */
 export function countText(n: number, key: keyof PlainTexts, emptyForm = true): string {
