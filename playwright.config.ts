@@ -11,7 +11,8 @@ function chromiumPath(): string {
   }
 }
 
-const port = 4391;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT) || 4391;
 
 export default defineConfig({
   testDir: 'tests/e2e',
