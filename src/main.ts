@@ -9,6 +9,7 @@ import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
 import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
+import { quitAfterFinal, quitGame, resetInformation, saveInformation } from './screens/results';
 import { initRoundEndPage, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
 import {
   initRulesPage,
@@ -17,7 +18,12 @@ import {
   toggleRulesContent,
   toggleRulesList,
 } from './screens/rules';
-import { initFinalRound, initNewRound } from './screens/standings';
+import {
+  deletePlayerFromStanding,
+  initFinalRound,
+  initNewRound,
+  initStandingsPage,
+} from './screens/standings';
 import { init as bindAll } from './shell/bindings';
 import { resizePageContent, showLogo } from './shell/layout';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
@@ -61,6 +67,12 @@ export const MyApp = {
     initRoundEndPage,
     toggleTeam,
     toggleGoalDifference,
+    initStandingsPage,
+    deletePlayerFromStanding,
+    quitGame,
+    saveInformation,
+    resetInformation,
+    quitAfterFinal,
     initStopwatchPage,
     initRulesPage,
     showRulesOrInstructions,

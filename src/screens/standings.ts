@@ -1,4 +1,5 @@
 import { game } from '../game/game';
+import type { PageEventInfo } from '../platform/types';
 import { stopwatch } from '../stopwatch/stopwatch';
 import { showFinal, showRound } from './game';
 
@@ -17,3 +18,9 @@ export function initFinalRound(): void {
   game.initFinalRound();
   showFinal();
 }
+
+/** Before page-standings is shown. */
+export function initStandingsPage(_info: PageEventInfo): void {}
+
+/** A delete button of a standings item: the player leaves the running game. */
+export function deletePlayerFromStanding(_button: HTMLElement, _event?: Event): void {}

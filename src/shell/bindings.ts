@@ -5,9 +5,15 @@ import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '..
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
+import { quitGame } from '../screens/results';
 import { initRoundEndPage, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
 import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
-import { initFinalRound, initNewRound } from '../screens/standings';
+import {
+  deletePlayerFromStanding,
+  initFinalRound,
+  initNewRound,
+  initStandingsPage,
+} from '../screens/standings';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
 import { resizePageContent } from './layout';
@@ -63,6 +69,7 @@ function table(): Row[] {
     { kind: 'direct', targets: ids('button-start-game'), events: ['click'], handler: initNewGame },
     { kind: 'direct', targets: ids('button-next-round'), events: ['click'], handler: initNewRound },
     { kind: 'direct', targets: ids('button-final-round'), events: ['click'], handler: initFinalRound },
+    { kind: 'direct', targets: byClass('button-quit'), events: ['click'], handler: quitGame },
     { kind: 'direct', targets: ids('button-shuffle'), events: ['click'], handler: shuffleGame },
     { kind: 'direct', targets: ids('button-start-round'), events: ['click'], handler: startRound },
     {
@@ -117,6 +124,13 @@ function table(): Row[] {
     },
     {
       kind: 'delegated',
+      containers: ['page-standings'],
+      match: '.button-delete',
+      events: ['click'],
+      handler: deletePlayerFromStanding,
+    },
+    {
+      kind: 'delegated',
       containers: ['page-add-players'],
       match: '.button-save',
       events: ['click'],
@@ -141,6 +155,7 @@ function table(): Row[] {
     { kind: 'page', page: 'page-add-players', event: 'beforeshow', handler: initAddPlayersPage },
     { kind: 'page', page: 'page-players', event: 'beforeshow', handler: initPlayersPage },
     { kind: 'page', page: 'page-round-end', event: 'beforeshow', handler: initRoundEndPage },
+    { kind: 'page', page: 'page-standings', event: 'beforeshow', handler: initStandingsPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'beforeshow', handler: initStopwatchPage },
     { kind: 'page', page: 'page-game-stopwatch', event: 'aftershow', handler: stopwatch.centerVertically },
     { kind: 'page', page: 'page-game-stopwatch', event: 'beforehide', handler: stopwatch.pauseTimer },
