@@ -239,6 +239,62 @@ async function draws(browser, url) {
   return result;
 }
 
+// From a tap to the new screen painted: the tap's handlers, style and layout of the new screen, then the paint of
+// the frame (measured from that frame's animation callback to the first task after it; the wait for the frame
+// itself is left out, since it depends only on where in the refresh cycle the tap lands).
+const tapToPaint = (buttonId) =>
+  new Promise((done) => {
+    const t0 = performance.now();
+    document.getElementById(buttonId).click();
+    const page = document.querySelector('.page.page-active');
+    page.getBoundingClientRect();
+    page.querySelector('.page-content')?.lastElementChild?.getBoundingClientRect();
+    const handled = performance.now() - t0;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      setTimeout(() => done({ ms: handled + performance.now() - frame, active: page.id }), 0);
+    });
+  });
+
+/** Starting a game of 40 and starting its first round, at the given CPU slow-down. */
+async function gameTaps(browser, url, slowdown) {
+  const start = [];
+  const round = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
+    await page.evaluate(() => {
+      const { game, platform, stopwatch } = window.MyApp;
+      game.addedPlayers = Array.from({ length: 40 }, (_, i) => ({
+        name: `player ${String(i).padStart(2, '0')}`,
+        won: i % 3,
+        lost: i % 4,
+        totalScore: i * 7,
+        newPlayer: i % 5 === 0,
+      }));
+      game.settings.duration = 3;
+      // The once-per-run stopwatch notice is a blocking alert; it is not what is measured.
+      stopwatch.settings = { isUserNotified: true };
+      platform.pages.change('page-game-settings');
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const started = await page.evaluate(tapToPaint, 'button-start-game');
+    const timed = await page.evaluate(tapToPaint, 'button-start-round');
+    if (started.active !== 'page-game' || timed.active !== 'page-game-stopwatch')
+      throw new Error(`game taps reached ${started.active} and ${timed.active}`);
+    start.push(started.ms);
+    round.push(timed.ms);
+    await context.close();
+  }
+  return { start: median(start), round: median(round) };
+}
+
 async function main() {
   const s = sizes();
   makeFloor();
@@ -257,6 +313,8 @@ async function main() {
     const p1k = await playersScreen(browser, 'http://localhost:4481/', 1000);
     const p10k = await playersScreen(browser, 'http://localhost:4481/', 10000);
     const d = await draws(browser, 'http://localhost:4481/');
+    const taps1 = await gameTaps(browser, 'http://localhost:4481/', 1);
+    const taps4 = await gameTaps(browser, 'http://localhost:4481/', 4);
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
       ['All app JavaScript (gzip)', kb(s.allJs), ''],
@@ -272,6 +330,10 @@ async function main() {
       ['Register a name into 10,000', ms(p10k.register), '< 300 ms'],
       ['Normal draw, 1,000 players', ms(d.normal), '< 1 ms'],
       ['Final draw, 1,000 players', ms(d.final), '< 1 ms'],
+      ['Start game of 40: tap to painted first round', ms(taps1.start), '< 16.7 ms'],
+      ['Start round: tap to painted stopwatch', ms(taps1.round), '< 16.7 ms'],
+      ['The same at 4× CPU slow-down: start game', ms(taps4.start), ''],
+      ['The same at 4× CPU slow-down: start round', ms(taps4.round), ''],
     ];
     console.log(`\nTallyvik benchmark (medians of ${RUNS} runs; draws: median of 200)\n`);
     for (const [what, value, target] of rows) {

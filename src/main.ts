@@ -10,7 +10,7 @@ import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens
 import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
 import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
 import { quitAfterFinal, quitGame, resetInformation, saveInformation } from './screens/results';
-import { initRoundEndPage, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
+import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
 import {
   initRulesPage,
   loadUrl,
@@ -67,6 +67,7 @@ export const MyApp = {
     initRoundEndPage,
     toggleTeam,
     toggleGoalDifference,
+    saveRound,
     initStandingsPage,
     deletePlayerFromStanding,
     quitGame,

@@ -1,30 +1,24 @@
 import { game } from '../game/game';
+import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { sortByName } from '../registry/names';
-import { countText } from '../texts/counts';
+import { stopwatch } from '../stopwatch/stopwatch';
+import { countText, durationText } from '../texts/counts';
 import { lang } from '../texts/language';
+import { markDuration } from '../ui/choices';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
+import { showRound } from './game';
 
 // The game settings screen: the round length and the participants, and whether the game can start.
 
 const DURATION_LIST = 'list-game-round-duration';
 const PARTICIPANTS_LIST = 'list-game-players-participating';
+/** Every list that offers the round length; a choice in one is shown in all of them. */
+const DURATION_LISTS = [DURATION_LIST, 'list-game-round-duration-2', 'list-game-final-duration'];
 
-/** The round-length text: "3 minutes selected". */
-export function durationText(minutes: number): string {
-  return `${minutes} ${lang.infoDuration}`;
-}
-
-/** Marks the choice of a round-length list that holds `minutes`, or clears the marks when none is set. */
-export function markDuration(listId: string, minutes: number | false | undefined): void {
-  const list = byId(listId);
-  const value = minutes ? String(minutes) : null;
-  for (const choice of list.querySelectorAll<HTMLElement>('.duration')) {
-    choice.classList.toggle('selected', choice.dataset.value === value);
-  }
-  list.querySelector('.list-side')?.classList.toggle('selected', value !== null);
-}
+/** Shown while the first round is drawn; the same English text in both languages. */
+export const BUSY_TEXT = 'Calculating match combinations, please wait...';
 
 /** Before the screen is shown: a user back from a running game sees that game's players. */
 export function initGameSettingsPage(info: PageEventInfo): void {
@@ -51,8 +45,38 @@ export function initGameSettingsPage(info: PageEventInfo): void {
   }
 }
 
-/** A tap on a round length in any of the three round-length lists. */
-export function toggleDuration(_choice: HTMLElement): void {}
+/** A tap on a round length in any of the three round-length lists; a tap on the chosen one does nothing. */
+export function toggleDuration(choice: HTMLElement): void {
+  if (choice.classList.contains('selected')) return;
+  const minutes = Number.parseInt(choice.dataset.value ?? '', 10);
+  if (!Number.isInteger(minutes)) return;
+  for (const sibling of choice.parentElement?.children ?? []) {
+    sibling.classList.toggle('selected', sibling === choice);
+  }
+  game.settings.duration = minutes;
+  // A held watch would otherwise count down the old length when the round starts.
+  if (stopwatch.settings.isPaused === true) stopwatch.resetTimer();
+  choice.closest('.list')?.querySelector('.list-divider > .list-side')?.classList.add('selected');
+  for (const listId of DURATION_LISTS) listViews.updateListInfo(listId, durationText(minutes), false);
 
-/** A tap on button-start-game: the checks, then the game. */
-export function initNewGame(): void {}
+  const active = platform.pages.activeId();
+  if (active === 'page-add-players') byId('footer-add-players').hidden = false;
+  else if (active === 'page-game') byId('footer-game').hidden = false;
+  else if (game.addedPlayers.length > 3) byId('footer-settings').hidden = false;
+}
+
+/** A tap on button-start-game: the round length first, then the number of players, then the game. */
+export function initNewGame(): void {
+  if (!game.settings.duration) {
+    platform.dialogs.notice(lang.alertDurationMessage, () => {}, lang.alertDurationTitle);
+    return;
+  }
+  if (game.addedPlayers.length < 4) {
+    platform.dialogs.notice(lang.alertPlayersMessage, () => {}, lang.alertPlayersTitle);
+    return;
+  }
+  // The game screen hides it again while it prepares itself.
+  platform.pages.showBusy(BUSY_TEXT);
+  game.startNewGame();
+  showRound();
+}

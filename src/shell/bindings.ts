@@ -6,7 +6,7 @@ import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screen
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
 import { quitGame } from '../screens/results';
-import { initRoundEndPage, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
+import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
 import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
 import {
   deletePlayerFromStanding,
@@ -72,6 +72,7 @@ function table(): Row[] {
     { kind: 'direct', targets: byClass('button-quit'), events: ['click'], handler: quitGame },
     { kind: 'direct', targets: ids('button-shuffle'), events: ['click'], handler: shuffleGame },
     { kind: 'direct', targets: ids('button-start-round'), events: ['click'], handler: startRound },
+    { kind: 'direct', targets: ids('button-save-round'), events: ['click'], handler: saveRound },
     {
       kind: 'direct',
       targets: byClass('button-bar', 'button-bar2'),

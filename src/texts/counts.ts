@@ -6,3 +6,8 @@ export function countText(n: number, key: keyof PlainTexts, emptyForm = true): s
   if (n === 0 && emptyForm) return `${lang.noPlayers} ${lang[key]}`;
   return `${n} ${n === 1 ? lang.onePlayer : lang.multiplePlayers} ${lang[key]}`;
 }
+
+/** The round-length text: "3 minutes selected". */
+export function durationText(minutes: number): string {
+  return `${minutes} ${lang.infoDuration}`;
+}

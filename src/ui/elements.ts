@@ -13,7 +13,22 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return el as T;
 }
 
+const parts = new Map<string, HTMLElement>();
+
+/** The first element matching the selector inside #id, looked up once and kept like byId's elements. */
+export function partOf<T extends HTMLElement = HTMLElement>(id: string, selector: string): T {
+  const key = `${id} ${selector}`;
+  let found = parts.get(key);
+  if (!found?.isConnected) {
+    found = byId(id).querySelector<HTMLElement>(selector) ?? undefined;
+    if (!found) throw new Error(`#${id} has no ${selector}`);
+    parts.set(key, found);
+  }
+  return found as T;
+}
+
 /** Tests load a fresh document between cases. */
 export function resetElements(): void {
   cache.clear();
+  parts.clear();
 }
