@@ -54,6 +54,7 @@ export function freshGameState(): GameState {
     teamA: { players: [], name: '' },
     teamB: { players: [], name: '' },
     players: [],
+    removedPlayers: [],
     nextIndex: 0,
   };
 }
@@ -62,6 +63,7 @@ export function freshGameState(): GameState {
 export function resetForNewGame(state: GameState): void {
   state.restingPlayers = [];
   state.players = [];
+  state.removedPlayers = [];
   clearTeams(state);
   state.matchesPlayed = 0;
   state.isFinal = false;
@@ -127,8 +129,8 @@ export function createFinalTeams(state: GameState, random: RandomSource): void {
   state.teamB.name = state.teamB.players[0]?.name ?? '';
 }
 
-/** The players of addedPlayers join with fresh indices; the rotation starts over and both teams are emptied. */
-export function addJoiningPlayers(state: GameState): void {
+/** The players of addedPlayers join with fresh indices, and the rotation starts over. */
+function addNewcomers(state: GameState): void {
   // After a join on the game screen the two names hold one list: nobody new is waiting, and walking it while
   // appending to it would never end.
   const entries = state.addedPlayers === state.players ? [] : state.addedPlayers;
@@ -136,6 +138,11 @@ export function addJoiningPlayers(state: GameState): void {
   for (const entry of entries) state.players.push(createPlayer(entry, index++));
   state.nextIndex = index;
   state.restingPlayers = [];
+}
+
+/** The players of addedPlayers join with fresh indices; the rotation starts over and both teams are emptied. */
+export function addJoiningPlayers(state: GameState): void {
+  addNewcomers(state);
   clearTeams(state);
 }
 
@@ -146,10 +153,29 @@ export function joinPlayers(state: GameState, random: RandomSource): void {
   createNewTeams(state, random);
 }
 
-/** The join of the standings: only when somebody is waiting; the teams stay empty until the next draw. */
+/**
+ * The join of the standings: only when somebody is waiting, and no teams are drawn. The teams and the resting
+ * slot of the round just saved stay until the next draw, so that round can still be taken back and saved again.
+ */
 export function joinPlayersFromStandings(state: GameState): void {
   if (state.addedPlayers.length === 0) return;
-  addJoiningPlayers(state);
+  addNewcomers(state);
+}
+
+/**
+ * Takes the first player of this name (compared in lower case) out of the game; an empty resting slot follows
+ * when that player rests. The teams, the rotation and latestScores keep their references; the player is kept
+ * aside for the write-back at the end. Null when nobody of the game has the name.
+ */
+export function takeOutPlayer(state: GameState, name: string): GamePlayer | null {
+  const wanted = name.toLowerCase();
+  const at = state.players.findIndex((player) => player.name.toLowerCase() === wanted);
+  const player = state.players[at];
+  if (!player) return null;
+  if (state.restingPlayer.some((resting) => resting.name.toLowerCase() === wanted)) state.restingPlayer = [];
+  state.players.splice(at, 1);
+  state.removedPlayers.push(player);
+  return player;
 }
 
 export const engine = {
@@ -163,4 +189,5 @@ export const engine = {
   addJoiningPlayers,
   joinPlayers,
   joinPlayersFromStandings,
+  takeOutPlayer,
 };

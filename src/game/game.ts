@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { engine, freshGameState } from './engine';
-import type { GameState } from './types';
+import type { GamePlayer, GameState } from './types';
 
 export interface GameOperations {
   /** A new game from addedPlayers: the players are built and the first round is drawn. */
@@ -16,6 +16,8 @@ export interface GameOperations {
   joinPlayers(): void;
   /** The join of the standings: only when somebody was added, and no teams are drawn. */
   joinPlayersFromStandings(): void;
+  /** A player leaves the running game; null when nobody has the name. */
+  takeOutPlayer(name: string): GamePlayer | null;
 }
 
 // Read at every call, so that a random source swapped in later (tests) is the one used.
@@ -58,5 +60,9 @@ export const game: GameState & GameOperations = {
 
   joinPlayersFromStandings() {
     engine.joinPlayersFromStandings(game);
+  },
+
+  takeOutPlayer(name) {
+    return engine.takeOutPlayer(game, name);
   },
 };

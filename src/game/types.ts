@@ -63,6 +63,8 @@ export interface GameState {
   teamA: RoundTeam;
   teamB: RoundTeam;
   players: GamePlayer[];
+  /** Players taken out on the standings, kept so that the points they earned still reach the registry. */
+  removedPlayers: GamePlayer[];
   /** The index the next joining player gets; indices given in a game are never given again. */
   nextIndex?: number;
 }

@@ -35,5 +35,6 @@ export const platform: Platform = {
     now: () => Date.now(),
   },
   random: () => Math.random(),
+  debug: (message) => console.debug(message),
 };
 export type * from './types';

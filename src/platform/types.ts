@@ -105,4 +105,6 @@ export interface Platform {
   wakeLock: WakeLock;
   timers: Timers;
   random: () => number;
+  /** The debug log: answers of device services that the user is not shown. */
+  debug(message: string): void;
 }

@@ -1,18 +1,158 @@
-import type { Side } from '../game/scoring';
+import {
+  type ResultSheet,
+  resetGame,
+  resultFileName,
+  resultSheet,
+  type SheetForm,
+  type SheetTeam,
+  writeBackRecords,
+} from '../game/ending';
+import { game } from '../game/game';
+import { type Side, scoreFinal, teamOf, winnerLabel } from '../game/scoring';
+import { platform } from '../platform';
+import { updatePlayers } from '../registry/players';
+import { addItem, keys } from '../registry/storage';
+import { lang } from '../texts/language';
+import { byId } from '../ui/elements';
 
 // Ending a game: the quit dialogs, the write-back to the registry, and the results sheet saved as an image.
 
+/** From the sheet being shown to the capture, and to the end of the game (write-back, reset, dashboard). */
+const CAPTURE_AFTER_MS = 1000;
+const END_AFTER_MS = 3000;
+const CAPTURE_QUALITY = 50;
+
+const SHEET_PAGE = 'page-standings-result';
+const HEADER = 'header-result';
+const CONTENT = 'here_table';
+const TEAM_A_TABLE = 'teamA-table';
+const TEAM_B_TABLE = 'teamB-table';
+const FOOTER = 'winner-team-footer';
+
+// The winner label of the final just saved: the sheet shows it as it was formed, whether or not the storage took it.
+let finalWinner = '';
+
+function cell(tag: 'th' | 'td', text: string, span = 1): HTMLTableCellElement {
+  const el = document.createElement(tag);
+  if (span > 1) el.colSpan = span;
+  el.textContent = text;
+  return el;
+}
+
+function row(...cells: HTMLTableCellElement[]): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.append(...cells);
+  return tr;
+}
+
+function fillTeam(tableId: string, team: SheetTeam): void {
+  const head = document.createElement('thead');
+  head.append(row(cell('th', team.title, 2)), row(cell('th', team.head[0]), cell('th', team.head[1])));
+  const body = document.createElement('tbody');
+  for (const player of team.rows) body.append(row(cell('td', player.name), cell('td', String(player.score))));
+  byId(tableId).replaceChildren(head, body);
+}
+
+function fillSheet(sheet: ResultSheet): void {
+  const heading = document.createElement('h2');
+  heading.id = 'resulth3';
+  heading.textContent = sheet.title;
+  byId(HEADER).replaceChildren(heading);
+
+  fillTeam(TEAM_A_TABLE, sheet.teams[0]);
+  fillTeam(TEAM_B_TABLE, sheet.teams[1]);
+  // The styles size the rows so that both teams fit on the screen that is captured.
+  byId(CONTENT).style.setProperty(
+    '--sheet-rows',
+    String(sheet.teams[0].rows.length + sheet.teams[1].rows.length),
+  );
+
+  const footer = cell('th', '', 2);
+  const label = document.createElement('span');
+  label.className = 'result-winner-label';
+  label.textContent = sheet.footer.label;
+  const value = document.createElement('span');
+  value.className = 'result-winner-value';
+  value.textContent = sheet.footer.value;
+  footer.append(label, document.createElement('br'), value);
+  byId(FOOTER).replaceChildren(row(footer));
+}
+
+function clearSheet(): void {
+  byId(HEADER).replaceChildren();
+  byId(CONTENT).style.removeProperty('--sheet-rows');
+  for (const id of [TEAM_A_TABLE, TEAM_B_TABLE, FOOTER]) byId(id).replaceChildren();
+}
+
+function capture(): void {
+  const fileName = resultFileName(platform.timers.now(), platform.random());
+  platform.capture.save(
+    { fileName, quality: CAPTURE_QUALITY },
+    (result) => platform.debug(`Results image saved: ${result.filePath}`),
+    (error) => platform.debug(`Results image not saved: ${String(error)}`),
+  );
+}
+
+/** The sheet is shown, captured a second later, and the game ends three seconds after it was shown. */
+function showSheet(form: SheetForm, end: () => void): void {
+  platform.pages.change(SHEET_PAGE);
+  fillSheet(resultSheet(game, form, lang, finalWinner));
+  platform.timers.setTimeout(capture, CAPTURE_AFTER_MS);
+  // The end does not wait for the capture's answer.
+  platform.timers.setTimeout(end, END_AFTER_MS);
+}
+
 /** A tap on a quit button of the game screen or the standings. */
-export function quitGame(): void {}
+export function quitGame(): void {
+  if (game.matchesPlayed === 0) {
+    platform.dialogs.confirm(
+      lang.alertQuitMessage,
+      (answer) => {
+        if (answer === 1) saveInformation();
+      },
+      lang.alertQuitTitle,
+    );
+    return;
+  }
+  platform.dialogs.modal(lang.alertQuitTitle, lang.alertQuitMessageSaveScreen, [
+    { label: lang.saveResultButton, style: 'positive', action: () => showSheet('quit', saveInformation) },
+    { label: lang.cancelResult, style: 'primary', action: () => platform.pages.change('page-standings') },
+    // The points are written all the same; only the image is skipped.
+    { label: lang.quitResultButton, style: 'destructive', action: saveInformation },
+  ]);
+}
 
 /** After a quit: every player of the game goes back to the registry, then the game is reset. */
-export function saveInformation(): void {}
+export function saveInformation(): void {
+  const records = writeBackRecords(game, [game.teamA.players, game.teamB.players, game.restingPlayer]);
+  if (records.length > 0) updatePlayers(records);
+  resetInformation();
+}
 
 /** After the final: the game is reset (the players were written when the final was saved). */
-export function resetInformation(): void {}
+export function resetInformation(): void {
+  resetGame(game);
+  finalWinner = '';
+  clearSheet();
+  platform.pages.change('page-dashboard');
+}
 
 /** The end of the game after the final has been saved: the dialog that offers the results sheet. */
-export function quitAfterFinal(): void {}
+export function quitAfterFinal(): void {
+  // Nothing is written here: saving the final wrote every player. There is no way back to the game.
+  platform.dialogs.modal(lang.alertQuitTitle, lang.alertQuitMessageSaveScreen, [
+    { label: lang.saveResultButton, style: 'positive', action: () => showSheet('final', resetInformation) },
+    { label: lang.quitResultButton, style: 'destructive', action: resetInformation },
+  ]);
+}
 
 /** The save button in the final: finals won and lost, the write-back, the winner label, then the end. */
-export function saveFinal(_winner: Side): void {}
+export function saveFinal(winner: Side): void {
+  scoreFinal(game, winner);
+  const winners = teamOf(game, winner).players;
+  const losers = teamOf(game, winner === 'A' ? 'B' : 'A').players;
+  updatePlayers(writeBackRecords(game, [winners, losers]));
+  finalWinner = winnerLabel(lang.contentTeam, teamOf(game, winner).name);
+  addItem(keys.winner, finalWinner);
+  quitAfterFinal();
+}

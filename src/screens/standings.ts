@@ -1,6 +1,10 @@
 import { game } from '../game/game';
+import { compareScores } from '../game/order';
 import type { PageEventInfo } from '../platform/types';
 import { stopwatch } from '../stopwatch/stopwatch';
+import { lang } from '../texts/language';
+import { partOf as part } from '../ui/elements';
+import { listViews } from '../ui/listViews';
 import { showFinal, showRound } from './game';
 
 // The standings screen: the players by points after every round, and the ways on from there.
@@ -19,8 +23,56 @@ export function initFinalRound(): void {
   showFinal();
 }
 
+const LIST = 'list-standings';
+
+/** Draws need four players: fewer, and only quitting is offered. */
+const MIN_PLAYERS = 4;
+
+/** The words of the standings' info line; every text table has them. */
+export interface RoundsWords {
+  infoAfter: string;
+  infoRound: string;
+  infoRounds: string;
+}
+
+/** "after 1 round", "after 3 rounds"; Finnish has no leading word: "3 erän jälkeen". */
+export function roundsText(rounds: number, words: RoundsWords): string {
+  const count = `${rounds} ${rounds === 1 ? words.infoRound : words.infoRounds}`;
+  return words.infoAfter === '' ? count : `${words.infoAfter} ${count}`;
+}
+
+/** Next round and play final only while at least four players are in the game; quit always stays. */
+function applyPlayerMinimum(): void {
+  const enough = game.players.length >= MIN_PLAYERS;
+  part('footer-standings', '.button-next').hidden = !enough;
+  part('footer-standings', '.button-final').hidden = !enough;
+}
+
 /** Before page-standings is shown. */
-export function initStandingsPage(_info: PageEventInfo): void {}
+export function initStandingsPage(info: PageEventInfo): void {
+  // A final drawn and then left for the standings is given up: the next draw is a normal one, and players
+  // may join again.
+  game.isFinal = false;
+  part('page-standings', '.page-header .button-settings').hidden = false;
+  if (info.prevPage === 'page-add-players') game.joinPlayersFromStandings();
+  applyPlayerMinimum();
+  game.players.sort(compareScores);
+  listViews.updateListHeader(LIST, 'listStandings', true);
+  listViews.updateListInfo(LIST, roundsText(game.matchesPlayed, lang), false);
+  listViews.emptyList(LIST);
+  listViews.addToList('standings', game.players, LIST);
+}
 
 /** A delete button of a standings item: the player leaves the running game. */
-export function deletePlayerFromStanding(_button: HTMLElement, _event?: Event): void {}
+export function deletePlayerFromStanding(button: HTMLElement, event?: Event): void {
+  // The press ends here: nothing else acts on it.
+  event?.preventDefault();
+  event?.stopPropagation();
+  const item = button.closest<HTMLElement>('.list-item');
+  if (!item) return;
+  const name = item.dataset.name;
+  if (name !== undefined) game.takeOutPlayer(name);
+  // The list is neither sorted again nor recounted: the rest stand where they stood.
+  item.remove();
+  applyPlayerMinimum();
+}

@@ -48,6 +48,8 @@ export interface FakePlatform {
   locale: { answer: string };
   /** Whether the screen is being kept on. */
   wakeLock: { held: boolean };
+  /** Messages written to the debug log, in order. */
+  debug: string[];
   /** Timers, frames and the clock: nothing runs until the test moves the fake time on. */
   timers: FakeTimers;
   /** The real switcher in use for this test. */
@@ -152,6 +154,7 @@ export function installFakePlatform(): FakePlatform {
     browser: { opened: [] },
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
+    debug: [],
     timers: clock,
     pages: createPages(),
     restore() {
@@ -266,6 +269,9 @@ export function installFakePlatform(): FakePlatform {
       release: () => {
         fake.wakeLock.held = false;
       },
+    },
+    debug: (message) => {
+      fake.debug.push(message);
     },
   } satisfies Partial<Platform>);
 

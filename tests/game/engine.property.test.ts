@@ -5,6 +5,7 @@ import {
   createNewTeams,
   joinPlayers,
   joinPlayersFromStandings,
+  takeOutPlayer,
 } from '../../src/game/engine';
 import type { GamePlayer, GameState } from '../../src/game/types';
 import { entries, seeded, startedState } from './helpers';
@@ -64,6 +65,7 @@ function play(seed: number, count: number, actions: Action[], observer: Observer
     if (step.kind === 'draw') draw();
     else if (step.kind === 'join' || step.kind === 'joinStandings') {
       const before = new Set(state.players);
+      const teams = { a: state.teamA.players, b: state.teamB.players, resting: state.restingPlayer };
       state.addedPlayers = entries(step.count, `j${n}-`);
       if (step.kind === 'join') joinPlayers(state, random);
       else joinPlayersFromStandings(state);
@@ -74,16 +76,19 @@ function play(seed: number, count: number, actions: Action[], observer: Observer
       observer.restarted?.(state);
       if (step.kind === 'join') observer.drawn?.(state, state.restingPlayer[0], []);
       else {
-        expect(state.teamA.players).toEqual([]);
-        expect(state.teamB.players).toEqual([]);
-        expect(state.restingPlayer).toEqual([]);
+        // The round just saved keeps its teams, so that it can still be taken back and saved again.
+        expect(state.teamA.players).toBe(teams.a);
+        expect(state.teamB.players).toBe(teams.b);
+        expect(state.restingPlayer).toBe(teams.resting);
       }
     } else if (step.kind === 'remove') {
       // The standings keep four players for a draw; below that the draws are not offered.
       if (state.players.length <= 4) return;
-      const [player] = state.players.splice(step.at % state.players.length, 1);
+      const player = state.players[step.at % state.players.length];
       if (!player) return;
-      if (state.restingPlayer[0] === player) state.restingPlayer = [];
+      expect(takeOutPlayer(state, player.name)).toBe(player);
+      expect(state.players).not.toContain(player);
+      expect(state.restingPlayer).not.toContain(player);
       observer.removed?.(player);
     } else {
       const rotation = state.restingPlayers.slice();

@@ -7,7 +7,9 @@ import {
   joinPlayers,
   joinPlayersFromStandings,
   NOBODY,
+  takeOutPlayer,
 } from '../../src/game/engine';
+import { scoreRound, takeBackRound } from '../../src/game/scoring';
 import type { GamePlayer, GameState } from '../../src/game/types';
 import { byName, emptyState, entries, names, seeded, sequence, startedState } from './helpers';
 
@@ -250,10 +252,11 @@ describe('players joining on the game screen', () => {
 });
 
 describe('players joining on the standings', () => {
-  it('appear with 0 points while the teams and the resting slot stay empty', () => {
+  it('appear with 0 points, restart the rotation and keep the teams of the round just saved', () => {
     const state = startedState(5);
     const random = seeded(14);
     createNewTeams(state, random);
+    const saved = { a: state.teamA.players, b: state.teamB.players, resting: state.restingPlayer };
     for (const p of state.players) p.score = 2;
     const added = entries(2, 'n');
     state.addedPlayers = added;
@@ -262,9 +265,15 @@ describe('players joining on the standings', () => {
       ['n00', 5, 0],
       ['n01', 6, 0],
     ]);
-    expect(teamSizes(state)).toEqual([0, 0, 0]);
+    expect(state.teamA.players).toBe(saved.a);
+    expect(state.teamB.players).toBe(saved.b);
+    expect(state.restingPlayer).toBe(saved.resting);
+    expect(teamSizes(state)).toEqual([2, 2, 1]);
     expect(state.restingPlayers).toEqual([]);
     expect(state.addedPlayers).toBe(added);
+    // The next draw takes everybody in: 7 players, three against three and one resting.
+    createNewTeams(state, random);
+    expect(teamSizes(state)).toEqual([3, 3, 1]);
   });
 
   it('change nothing when nobody was added', () => {
@@ -280,5 +289,52 @@ describe('players joining on the standings', () => {
     expect(state.teamA.players).toBe(before.a);
     expect(state.restingPlayers).toEqual(before.rotation);
     expect(state.players).toEqual(before.players);
+  });
+});
+
+describe('a round taken back after players joined on the standings', () => {
+  it('is saved again for the players who played it, not for the newcomers', () => {
+    const state = startedState(5);
+    createNewTeams(state, seeded(16));
+    const winners = state.teamA.players.slice();
+    scoreRound(state, { kind: 'win', winner: 'A', goals: 'over' });
+    state.addedPlayers = entries(2, 'n');
+    joinPlayersFromStandings(state);
+    // Back to the round-end screen: the win is taken back, and saved again as a draw.
+    expect(takeBackRound(state)).toEqual({ kind: 'win', winner: 'A', goals: 'over' });
+    scoreRound(state, { kind: 'draw' });
+    const played = [...state.teamA.players, ...state.teamB.players];
+    expect(played).toHaveLength(4);
+    expect(played).toEqual(expect.arrayContaining(winners));
+    for (const p of state.players) expect(p.score).toBe(played.includes(p) ? 1 : 0);
+    expect(state.matchesPlayed).toBe(1);
+  });
+});
+
+describe('taking a player out', () => {
+  it('removes the first player of the name in any case, empties the resting slot for them, and keeps them aside', () => {
+    const state = startedState(5);
+    createNewTeams(state, seeded(17));
+    const resting = state.restingPlayer[0] as GamePlayer;
+    const teams = { a: state.teamA.players.slice(), b: state.teamB.players.slice() };
+    expect(takeOutPlayer(state, resting.name.toUpperCase())).toBe(resting);
+    expect(state.players).not.toContain(resting);
+    expect(state.restingPlayer).toEqual([]);
+    expect(state.removedPlayers).toEqual([resting]);
+    const player = teams.a[0] as GamePlayer;
+    expect(takeOutPlayer(state, player.name)).toBe(player);
+    // The teams of the round keep their references until the next draw.
+    expect(state.teamA.players).toEqual(teams.a);
+    expect(state.teamB.players).toEqual(teams.b);
+    expect(state.removedPlayers).toEqual([resting, player]);
+    expect(state.players).toHaveLength(3);
+  });
+
+  it('changes nothing when nobody has the name', () => {
+    const state = startedState(4);
+    createNewTeams(state, seeded(18));
+    expect(takeOutPlayer(state, 'nobody')).toBeNull();
+    expect(state.players).toHaveLength(4);
+    expect(state.removedPlayers).toEqual([]);
   });
 });

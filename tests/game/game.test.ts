@@ -94,7 +94,7 @@ describe('the operations of game', () => {
     game.addedPlayers = entries(1, 'n');
     game.joinPlayersFromStandings();
     expect(game.players).toHaveLength(6);
-    expect([game.teamA.players.length, game.teamB.players.length]).toEqual([0, 0]);
+    expect([game.teamA.players.length, game.teamB.players.length]).toEqual([2, 2]);
     game.addedPlayers = entries(1, 'm');
     game.joinPlayers();
     expect(game.addedPlayers).toBe(game.players);

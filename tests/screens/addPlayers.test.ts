@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshGameState } from '../../src/game/engine';
 import { game } from '../../src/game/game';
@@ -7,11 +5,9 @@ import type { PlayerEntry, StoredPlayer } from '../../src/game/types';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../../src/screens/addPlayers';
 import { initGameSettingsPage } from '../../src/screens/gameSettings';
 import { deletePlayer } from '../../src/screens/players';
-import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import type { FakePlatform } from '../fakes/platform';
+import { el, header, info, loadApp } from './page';
 
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const TYPED = 'list-game-add-players';
 const PICK = 'list-game-pick-players';
 const DURATION = 'list-game-round-duration-2';
@@ -28,10 +24,7 @@ const entries = (...names: string[]): PlayerEntry[] => names.map(fresh);
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   Object.assign(game, freshGameState());
   fake.storage.data.set(
     'players',
@@ -42,13 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => fake.restore());
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
-const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
-const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
 const field = () => el('input-game-add-players') as HTMLInputElement;
 const footerHidden = () => el('footer-add-players').hidden;
 const pickItems = () => Array.from(el(PICK).querySelectorAll<HTMLElement>('.list-item-pick-player'));

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { game } from '../../src/game/game';
 import { compareScores } from '../../src/game/order';
@@ -14,20 +12,15 @@ import {
   toggleGameMode,
 } from '../../src/screens/game';
 import { initFinalRound, initNewRound } from '../../src/screens/standings';
-import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import type { FakePlatform } from '../fakes/platform';
 import { emptyState, entries, seeded } from '../game/helpers';
+import { el, header, info, loadApp } from './page';
 
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const saved = { random: platform.random };
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   platform.random = seeded(7);
   Object.assign(game, emptyState());
   platform.pages.on('page-game', 'beforeshow', initGamePage);
@@ -37,13 +30,6 @@ afterEach(() => {
   fake.restore();
 });
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
-const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
-const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
 const sideMarked = (listId: string) =>
   el(listId).querySelector('.list-divider > .list-side')?.classList.contains('selected');
 const shown = (listId: string) =>

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshGameState } from '../../src/game/engine';
 import { game } from '../../src/game/game';
@@ -7,33 +5,22 @@ import type { PlayerEntry } from '../../src/game/types';
 import { BUSY_TEXT, initGameSettingsPage, initNewGame, toggleDuration } from '../../src/screens/gameSettings';
 import { deletePlayer } from '../../src/screens/players';
 import { type StopwatchSettings, stopwatch } from '../../src/stopwatch/stopwatch';
-import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import type { FakePlatform } from '../fakes/platform';
+import { el, info, loadApp } from './page';
 
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const DURATION = 'list-game-round-duration';
 const PARTICIPANTS = 'list-game-players-participating';
 const DURATION_LISTS = [DURATION, 'list-game-round-duration-2', 'list-game-final-duration'];
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   Object.assign(game, freshGameState());
   stopwatch.settings = {};
   fake.pages.on('page-game-settings', 'beforeshow', initGameSettingsPage);
 });
 afterEach(() => fake.restore());
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
-const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
 const sideMarked = (listId: string) =>
   el(listId).querySelector('.list-divider > .list-side')?.classList.contains('selected');
 const choice = (listId: string, minutes: number) => {

@@ -1,34 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { StoredPlayer } from '../../src/game/types';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../../src/screens/players';
-import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
 import { listViews } from '../../src/ui/listViews';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
-
-const INDEX = resolve(import.meta.dirname, '../../index.html');
+import type { FakePlatform } from '../fakes/platform';
+import { el, header, info, loadApp } from './page';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = readFileSync(INDEX, 'utf8');
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   game.addedPlayers = [];
 });
 afterEach(() => fake.restore());
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
 const field = () => el('input-add-players') as HTMLInputElement;
-const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
-const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
 const items = (listId: string) => Array.from(el(listId).querySelectorAll<HTMLElement>('li.list-item-player'));
 const shownNames = (listId: string) => items(listId).map((li) => li.querySelector('.players')?.textContent);
 const stats = (li: HTMLElement | undefined) =>

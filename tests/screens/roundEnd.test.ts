@@ -1,34 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import { type RoundResult, scoreRound } from '../../src/game/scoring';
 import type { GamePlayer } from '../../src/game/types';
 import { chosenResult, initRoundEndPage, toggleGoalDifference, toggleTeam } from '../../src/screens/roundEnd';
-import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import type { FakePlatform } from '../fakes/platform';
 import { emptyState, startedState } from '../game/helpers';
-
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+import { el, header, info, loadApp } from './page';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   Object.assign(game, emptyState());
 });
 afterEach(() => fake.restore());
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
-const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
-const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
 const item = (textClass: string) =>
   el('page-round-end').querySelector(`.${textClass}`)?.closest<HTMLElement>('.list-item') as HTMLElement;
 const teamA = () => item('team-name-1');

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   initRulesPage,
@@ -10,18 +8,14 @@ import {
 } from '../../src/screens/rules';
 import { language, loadRulesTexts, setActiveTable } from '../../src/texts/language';
 import { officialRulesAddress } from '../../src/texts/links';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import type { FakePlatform } from '../fakes/platform';
+import { loadApp } from './page';
 
 beforeAll(() => loadRulesTexts());
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
 });
 afterEach(() => fake.restore());
 

@@ -1,0 +1,122 @@
+import type { GamePlayer, GameState, RoundTeam } from './types';
+
+// The end of a game: who goes back to the registry, the reset, and what the results sheet shows. No DOM here.
+
+/** The results sheet after a quit, or after the final. */
+export type SheetForm = 'quit' | 'final';
+
+/** The texts a results sheet is made of; every text table has them. */
+export interface SheetWords {
+  resultTitle: string;
+  teamResultName: string;
+  gameresultPlayer: string;
+  gameresultScore: string;
+  winnerTeam: string;
+  winnterTeamNone: string;
+  nowinnertext: string;
+}
+
+export interface SheetTeam {
+  /** "Team - anna" after a quit, "Team-anna" after the final. */
+  title: string;
+  head: readonly [string, string];
+  rows: readonly { name: string; score: number }[];
+}
+
+export interface ResultSheet {
+  title: string;
+  teams: readonly [SheetTeam, SheetTeam];
+  footer: { label: string; value: string };
+}
+
+/** One record for a player taken out and back in again, holding the points of every spell in the game. */
+function merged(spells: readonly GamePlayer[], inGame: ReadonlySet<GamePlayer>): GamePlayer | undefined {
+  // Every spell started from the same registry figures (nothing is written during a game), so any record can
+  // carry the others' points; the one still playing keeps its index.
+  const base = spells.find((player) => inGame.has(player)) ?? spells[spells.length - 1];
+  if (!base) return undefined;
+  base.newPlayer = false;
+  if (spells.length === 1) return base;
+  let extra = 0;
+  for (const spell of spells) if (spell !== base) extra += spell.score;
+  return { ...base, score: base.score + extra, totalScore: base.totalScore + extra };
+}
+
+/**
+ * Every record whose figures go back to the registry when a game ends, each name once and with newPlayer
+ * cleared: the players of the game, and the players taken out on the standings who earned points in it.
+ * `first` decides only who comes first (the registry appends unknown names in this order); it adds nobody.
+ */
+export function writeBackRecords(
+  state: GameState,
+  first: readonly (readonly GamePlayer[])[] = [],
+): GamePlayer[] {
+  const inGame = new Set(state.players);
+  const earned = state.removedPlayers.filter((player) => player.score > 0);
+  const counted = new Set([...state.players, ...earned]);
+  const spellsByName = new Map<string, GamePlayer[]>();
+  for (const player of [...first.flat(), ...state.players, ...earned]) {
+    if (!counted.has(player)) continue;
+    const spells = spellsByName.get(player.name);
+    if (!spells) spellsByName.set(player.name, [player]);
+    else if (!spells.includes(player)) spells.push(player);
+  }
+  const records: GamePlayer[] = [];
+  for (const spells of spellsByName.values()) {
+    const record = merged(spells, inGame);
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+/** No game any more: nobody plays, nothing is chosen; the teams' names stay until the next draw. */
+export function resetGame(state: GameState): void {
+  state.players = [];
+  state.removedPlayers = [];
+  // New lists, as in every draw: a list someone still holds keeps its members.
+  state.teamA.players = [];
+  state.teamB.players = [];
+  state.addedPlayers = [];
+  state.restingPlayers = [];
+  state.restingPlayer = [];
+  state.isFinal = false;
+  state.settings.duration = 0;
+  state.settings.gameMode = 0;
+  state.matchesPlayed = 0;
+  state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
+  state.nextIndex = 0;
+}
+
+/** "tallyvik_result_share1718000000123": the time in milliseconds plus a random fraction, rounded. */
+export function resultFileName(now: number, random: number): string {
+  return `tallyvik_result_share${Math.round(now + random)}`;
+}
+
+function sheetTeam(team: RoundTeam, separator: string, words: SheetWords): SheetTeam {
+  return {
+    title: `${words.teamResultName}${separator}${team.name}`,
+    head: [words.gameresultPlayer, words.gameresultScore],
+    // In the team's own order: the sheet does not sort.
+    rows: team.players.map((player) => ({ name: player.name, score: player.score })),
+  };
+}
+
+/** What the sheet shows: the two current teams (the resting player is left out) and the footer of its form. */
+export function resultSheet(
+  state: GameState,
+  form: SheetForm,
+  words: SheetWords,
+  winner: string,
+): ResultSheet {
+  const separator = form === 'final' ? '-' : ' - ';
+  return {
+    title: words.resultTitle,
+    teams: [sheetTeam(state.teamA, separator, words), sheetTeam(state.teamB, separator, words)],
+    footer:
+      form === 'final'
+        ? { label: words.winnerTeam, value: winner }
+        : { label: words.winnterTeamNone, value: words.nowinnertext },
+  };
+}
+
+export const ending = { writeBackRecords, resetGame, resultFileName, resultSheet };

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { game } from '../../src/game/game';
+import type { GamePlayer, StoredPlayer } from '../../src/game/types';
+import { platform } from '../../src/platform';
+import { quitGame, saveFinal } from '../../src/screens/results';
+import { deletePlayerFromStanding, initStandingsPage } from '../../src/screens/standings';
+import { language } from '../../src/texts/language';
+import type { FakePlatform } from '../fakes/platform';
+import { emptyState } from '../game/helpers';
+import { el, loadApp } from './page';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = loadApp();
+  platform.random = () => 0.6;
+  Object.assign(game, emptyState());
+  fake.pages.on('page-standings', 'beforeshow', initStandingsPage);
+});
+afterEach(() => fake.restore());
+
+const stored = () => JSON.parse(fake.storage.data.get('players') ?? 'null') as StoredPlayer[] | null;
+const storedNames = () => stored()?.map((r) => r.name) ?? [];
+const rows = (tableId: string) =>
+  Array.from(el(tableId).querySelectorAll('tr'), (tr) => Array.from(tr.cells, (c) => c.textContent));
+const sheetIsEmpty = () =>
+  ['header-result', 'teamA-table', 'teamB-table', 'winner-team-footer'].every(
+    (id) => el(id).childElementCount === 0,
+  );
+const record = (name: string, totalScore: number, newPlayer = false): StoredPlayer => ({
+  name,
+  won: 1,
+  lost: 1,
+  totalScore,
+  newPlayer,
+});
+const gp = (index: number, name: string, score: number, totalScore = score): GamePlayer => ({
+  index,
+  mask: 1 << index,
+  name,
+  score,
+  totalScore,
+  won: 1,
+  lost: 1,
+  newPlayer: true,
+});
+
+/** Five players: team A anna and aada, team B bert and bea, cecilia resting; `rounds` rounds saved. */
+function fiveInGame(rounds: number): GamePlayer[] {
+  const players = [
+    gp(0, 'anna', 5, 15),
+    gp(1, 'aada', 3, 3),
+    gp(2, 'bert', 2, 12),
+    gp(3, 'bea', 0, 0),
+    gp(4, 'cecilia', 1, 1),
+  ];
+  const [anna, aada, bert, bea, cecilia] = players as [
+    GamePlayer,
+    GamePlayer,
+    GamePlayer,
+    GamePlayer,
+    GamePlayer,
+  ];
+  Object.assign(game, {
+    players,
+    teamA: { players: [anna, aada], name: 'anna' },
+    teamB: { players: [bert, bea], name: 'bert' },
+    restingPlayer: [cecilia],
+    matchesPlayed: rounds,
+    settings: { duration: 3, gameMode: 'on' },
+  });
+  return players;
+}
+
+function expectNoGame(): void {
+  expect(platform.pages.activeId()).toBe('page-dashboard');
+  expect(game.players).toEqual([]);
+  expect(game.settings).toEqual({ duration: 0, gameMode: 0 });
+  expect(game.matchesPlayed).toBe(0);
+  expect(sheetIsEmpty()).toBe(true);
+}
+
+describe('quitting before any round was saved', () => {
+  it('asks first; cancelling leaves the game as it was', () => {
+    fiveInGame(0);
+    platform.pages.change('page-game');
+    quitGame();
+    expect(fake.dialogs.open()).toMatchObject({
+      kind: 'confirm',
+      title: 'Quit Game',
+      message: language.en.alertQuitMessage,
+    });
+    fake.dialogs.answer(2);
+    expect(game.players).toHaveLength(5);
+    expect(platform.pages.activeId()).toBe('page-game');
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('confirmed, writes every player back, registers the unknown ones, and shows the dashboard', () => {
+    fake.storage.data.set('players', JSON.stringify([record('zoe', 4), record('bert', 12, true)]));
+    fiveInGame(0);
+    quitGame();
+    fake.dialogs.answer(1);
+    expect(storedNames()).toEqual(['zoe', 'bert', 'anna', 'aada', 'bea', 'cecilia']);
+    expect(stored()?.every((r) => r.newPlayer === false)).toBe(true);
+    expect(stored()?.[1]).toEqual({ ...gp(2, 'bert', 2, 12), newPlayer: false });
+    expectNoGame();
+  });
+});
+
+describe('quitting after rounds', () => {
+  it('offers Save Results, Cancel and Quit Without Saving, styled positive, primary and destructive', () => {
+    fiveInGame(2);
+    quitGame();
+    expect(fake.dialogs.open()).toMatchObject({
+      kind: 'modal',
+      title: 'Quit Game',
+      message: language.en.alertQuitMessageSaveScreen,
+      buttons: ['Save Results', 'Cancel', 'Quit Without Saving '],
+      styles: ['positive', 'primary', 'destructive'],
+    });
+  });
+
+  it('Cancel on the game screen shows the standings of the game', () => {
+    fiveInGame(2);
+    platform.pages.change('page-game');
+    quitGame();
+    fake.dialogs.answer(2);
+    expect(platform.pages.activeId()).toBe('page-standings');
+    expect(el('list-standings').querySelectorAll('li.list-item-player')).toHaveLength(5);
+    expect(game.players).toHaveLength(5);
+    expect(fake.storage.data.has('players')).toBe(false);
+  });
+
+  it('Quit Without Saving writes the points back and shows the dashboard at once, with no image', () => {
+    fiveInGame(2);
+    quitGame();
+    fake.dialogs.answer(3);
+    expect(stored()?.map((r) => [r.name, r.totalScore])).toEqual([
+      ['anna', 15],
+      ['aada', 3],
+      ['bert', 12],
+      ['bea', 0],
+      ['cecilia', 1],
+    ]);
+    expectNoGame();
+    fake.timers.advance(5000);
+    expect(fake.capture.calls).toEqual([]);
+  });
+
+  it('Save Results shows the sheet, captures it a second later and ends the game three seconds after it', () => {
+    fiveInGame(2);
+    platform.pages.change('page-standings');
+    quitGame();
+    fake.timers.now = 1_718_000_000_000;
+    fake.dialogs.answer(1);
+    expect(platform.pages.activeId()).toBe('page-standings-result');
+    expect(el('header-result').innerHTML).toBe('<h2 id="resulth3">Tallyvik - Game Results</h2>');
+    expect(rows('teamA-table')).toEqual([
+      ['Team - anna'],
+      ['Player', 'Points'],
+      ['anna', '5'],
+      ['aada', '3'],
+    ]);
+    expect(rows('teamB-table')).toEqual([['Team - bert'], ['Player', 'Points'], ['bert', '2'], ['bea', '0']]);
+    expect(el('teamA-table').querySelector('th')?.colSpan).toBe(2);
+    const footer = el('winner-team-footer').querySelector('th');
+    expect(footer?.colSpan).toBe(2);
+    expect(footer?.innerHTML).toBe(
+      '<span class="result-winner-label">Winner Team</span><br><span class="result-winner-value">' +
+        '(Game was stopped without playing a final)</span>',
+    );
+
+    fake.timers.advance(999);
+    expect(fake.capture.calls).toEqual([]);
+    fake.timers.advance(1);
+    expect(fake.capture.calls).toEqual([{ fileName: 'tallyvik_result_share1718000001001', quality: 50 }]);
+    expect(fake.debug).toEqual(['Results image saved: tallyvik_result_share1718000001001.jpg']);
+
+    fake.timers.advance(1999);
+    expect(fake.storage.data.has('players')).toBe(false);
+    expect(platform.pages.activeId()).toBe('page-standings-result');
+    fake.timers.advance(1);
+    expect(storedNames()).toEqual(['anna', 'aada', 'bert', 'bea', 'cecilia']);
+    expectNoGame();
+  });
+
+  it('a failed capture is logged and the game ends on time', () => {
+    fiveInGame(1);
+    fake.capture.failWith = new Error('no canvas');
+    quitGame();
+    fake.dialogs.answer(1);
+    fake.timers.advance(3000);
+    expect(fake.debug).toEqual(['Results image not saved: Error: no canvas']);
+    expectNoGame();
+    expect(fake.dialogs.open()).toBeUndefined();
+  });
+
+  it('shows names with markup as text', () => {
+    const [anna] = fiveInGame(1);
+    if (anna) anna.name = '<img src=x onerror=alert(1)>';
+    quitGame();
+    fake.dialogs.answer(1);
+    expect(el('teamA-table').querySelector('img')).toBeNull();
+    expect(rows('teamA-table')[2]).toEqual(['<img src=x onerror=alert(1)>', '5']);
+  });
+
+  it('loses no earned point: players who joined on the standings and players taken out with points are written', () => {
+    const [anna, , , bea] = fiveInGame(1);
+    platform.pages.change('page-standings');
+    game.addedPlayers = [{ name: 'nelli', won: 0, lost: 0, totalScore: 0, newPlayer: true }];
+    initStandingsPage({ prevPage: 'page-add-players', nextPage: null });
+    for (const name of ['anna', 'bea']) {
+      const button = Array.from(el('list-standings').querySelectorAll<HTMLElement>('li'))
+        .find((li) => li.dataset.name === name)
+        ?.querySelector<HTMLElement>('.button-delete');
+      if (button) deletePlayerFromStanding(button);
+    }
+    // The next round is drawn: the teams no longer hold the two taken out.
+    game.createNewTeams();
+    quitGame();
+    fake.dialogs.answer(3);
+    const written = stored() ?? [];
+    expect(written.map((r) => r.name).sort()).toEqual(['aada', 'anna', 'bert', 'cecilia', 'nelli']);
+    expect(written.find((r) => r.name === 'anna')).toEqual({ ...anna, newPlayer: false });
+    expect(written.map((r) => r.name)).not.toContain(bea?.name);
+  });
+});
+
+describe('the end of the game after the final', () => {
+  it('records won and lost, writes every player at once, stores the winner label and offers the sheet', () => {
+    fake.storage.data.set('players', JSON.stringify([record('bea', 7, true)]));
+    fiveInGame(2);
+    game.initFinalRound();
+    const [winners, losers] = [game.teamA.players.slice(), game.teamB.players.slice()];
+    const scores = game.players.map((p) => p.score);
+    game.teamA.name = 'anna-liisa virtanen';
+    saveFinal('A');
+    expect(game.players.map((p) => p.score)).toEqual(scores);
+    for (const p of winners) expect([p.won, p.lost]).toEqual([2, 1]);
+    for (const p of losers) expect([p.won, p.lost]).toEqual([1, 2]);
+    expect(storedNames()).toEqual([
+      'bea',
+      ...winners.map((p) => p.name),
+      ...losers.map((p) => p.name).filter((n) => n !== 'bea'),
+    ]);
+    expect(stored()?.every((r) => r.newPlayer === false)).toBe(true);
+    expect(fake.storage.data.get('winner')).toBe('Team Anna-liisa Virtanen');
+    expect(fake.dialogs.open()).toMatchObject({
+      kind: 'modal',
+      buttons: ['Save Results', 'Quit Without Saving '],
+      styles: ['positive', 'destructive'],
+    });
+  });
+
+  it('Save Results shows the final form of the sheet, then resets without writing again', () => {
+    fiveInGame(2);
+    game.initFinalRound();
+    saveFinal('B');
+    const written = fake.storage.data.get('players');
+    fake.dialogs.answer(1);
+    expect(platform.pages.activeId()).toBe('page-standings-result');
+    // Team A holds the better half, each team named after its best placed player.
+    expect(rows('teamA-table').slice(0, 3)).toEqual([['Team-anna'], ['Player', 'Points'], ['anna', '5']]);
+    expect(rows('teamB-table')[0]).toEqual(['Team-bert']);
+    const footer = el('winner-team-footer');
+    expect(footer.querySelector('.result-winner-label')?.textContent).toBe('Final game winner');
+    expect(footer.querySelector('.result-winner-value')?.textContent).toBe('Team Bert');
+    fake.timers.advance(1000);
+    expect(fake.capture.calls).toHaveLength(1);
+    fake.timers.advance(2000);
+    expectNoGame();
+    expect(fake.storage.data.get('players')).toBe(written);
+    expect(fake.storage.data.get('winner')).toBe('Team Bert');
+  });
+
+  it('Quit Without Saving shows the dashboard at once; the figures are already stored', () => {
+    fiveInGame(2);
+    game.initFinalRound();
+    saveFinal('A');
+    fake.dialogs.answer(2);
+    expectNoGame();
+    expect(storedNames()).toHaveLength(5);
+    fake.timers.advance(5000);
+    expect(fake.capture.calls).toEqual([]);
+  });
+
+  it('writes the points of a player taken out before the final', () => {
+    fiveInGame(2);
+    initStandingsPage({ prevPage: 'page-round-end', nextPage: null });
+    const button = el('list-standings').querySelector<HTMLElement>('li[data-name="anna"] .button-delete');
+    if (button) deletePlayerFromStanding(button);
+    game.initFinalRound();
+    expect([...game.teamA.players, ...game.teamB.players].map((p) => p.name)).not.toContain('anna');
+    saveFinal('A');
+    expect(stored()?.find((r) => r.name === 'anna')).toMatchObject({ totalScore: 15, won: 1, lost: 1 });
+    expect(storedNames()).toHaveLength(5);
+  });
+});
