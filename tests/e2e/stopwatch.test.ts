@@ -24,7 +24,11 @@ type AppWindow = typeof window & {
   MyApp: {
     game: { settings: { duration: number | false } };
     stopwatch: { resetTimer(): void };
-    platform: { pages: { change(id: string): void }; sound: SoundPlayer };
+    platform: {
+      pages: { change(id: string): void };
+      sound: SoundPlayer;
+      timers: { monotonic(): number };
+    };
   };
 };
 
@@ -250,5 +254,47 @@ test('a watch left while running is held at the time it was left, and the notice
   await openStopwatch(page, 2);
   await shows(page, '02:00');
   expect(alerts).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('the countdown keeps real time through late ticks, a page away and a changed phone clock', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  acceptAlerts(page);
+  await startApp(page);
+  await openStopwatch(page, 3);
+  await button(page, 'startStopwatch').click();
+  await page.clock.runFor(10_000);
+  await shows(page, '02:50');
+
+  // Setting the phone's clock two hours on takes nothing off the round.
+  await page.clock.setSystemTime(new Date('2025-06-01T20:00:00'));
+  await page.clock.runFor(1_000);
+  await shows(page, '02:49');
+
+  // A throttled page: one late tick after a minute shows the minute gone.
+  await page.clock.fastForward(60_000);
+  await shows(page, '01:49');
+
+  // A page whose ticks stopped while away: its steady clock moved on, and being seen again shows it at once.
+  await page.evaluate(() => {
+    const timers = (window as AppWindow).MyApp.platform.timers;
+    const steady = timers.monotonic.bind(timers);
+    timers.monotonic = () => steady() + 30_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await shows(page, '01:19');
+
+  // The round runs out unseen; the first tick after that ends it with the horn and the notice.
+  await page.clock.fastForward(200_000);
+  const roundEnded = page.getByRole('dialog', { name: 'Round Ended' });
+  await expect(roundEnded).toBeVisible();
+  await shows(page, '03:00');
+  await expect
+    .poll(() => page.evaluate(() => (window as AppWindow).recorded.sound))
+    .toEqual(['preload airhorn audio/airhorn.mp3 1', 'preload ok', 'loop airhorn']);
+  await roundEnded.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#page-round-end')).toBeVisible();
   expect(errors).toEqual([]);
 });
