@@ -1,12 +1,13 @@
 // Synthesises the round-end horn and writes public/audio/airhorn.mp3 (mono, 44.1 kHz, 128 kbps).
 // Run: node scripts/make-airhorn.mjs
 //
-// One blast of about two seconds: three stacked horn tones (a tense chord in the 300-450 Hz range), each a
-// band-limited sawtooth with a hint of square and a slightly detuned twin, a quick pitch rise at the onset,
-// a little breath noise, soft saturation for loudness and a gentle low-pass. The blast fades to silence
-// before the end and the file starts from silence, so the seam of the loop lies in a quiet gap: no click,
-// whatever the phases, and the encoder's padding at either end only lengthens that gap by a few
-// milliseconds (lamejs writes no gapless header, so decoders keep the padding).
+// A steady blast that loops without a seam: three stacked horn tones (a tense chord in the 300-450 Hz range),
+// each a band-limited sawtooth with a hint of square and a slightly detuned twin, a little breath noise, soft
+// saturation for loudness and a gentle low-pass. Every frequency is a whole multiple of 0.5 Hz and the noise
+// and filters run round in a circle, so the sound repeats exactly every 2 s. The file holds one such period
+// and 100 ms more. The player skips the encoder's silence at both ends (lamejs writes no gapless header) and
+// 30 ms of edge, then looks for its seam in the last 80 ms left, where the waveform matches the loop's start:
+// one period on, in the middle of that stretch.
 
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -15,31 +16,26 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 
 const rate = 44100;
 const seconds = 2;
-const length = rate * seconds;
-const attack = 0.03;
-const releaseStart = 1.78;
-const releaseEnd = 1.9;
+const period = rate * seconds;
+const length = period + Math.round(0.1 * rate);
+// Short fades at the very ends keep the encoder from smearing a hard edge; they lie outside the loop.
+const edge = 0.005;
 
-// Diminished chord, the classic sound of a train or stadium horn; weights balance the upper tones.
+// Diminished chord, the classic sound of a train or stadium horn; weights balance the upper tones. The twins,
+// about 0.6 % sharp, beat against them; all on the 0.5 Hz grid, so each fits the period a whole number of times.
 const tones = [
-  { freq: 311.1, weight: 1 },
-  { freq: 370.0, weight: 0.85 },
-  { freq: 440.0, weight: 0.7 },
+  { freq: 311.0, twin: 313.0, weight: 1 },
+  { freq: 370.0, twin: 372.0, weight: 0.85 },
+  { freq: 440.0, twin: 442.5, weight: 0.7 },
 ];
-const detune = 1.006;
 const bandLimit = 9000;
 
-// Raised-cosine envelope: silent at both ends of the file, so the loop seam is silent too.
 function envelope(t) {
-  if (t < attack) return 0.5 - 0.5 * Math.cos((Math.PI * t) / attack);
-  if (t < releaseStart) return 1;
-  if (t < releaseEnd)
-    return 0.5 + 0.5 * Math.cos((Math.PI * (t - releaseStart)) / (releaseEnd - releaseStart));
-  return 0;
+  const end = length / rate;
+  if (t < edge) return 0.5 - 0.5 * Math.cos((Math.PI * t) / edge);
+  if (t > end - edge) return 0.5 - 0.5 * Math.cos((Math.PI * (end - t)) / edge);
+  return 1;
 }
-
-// Horns start a little flat and settle within a tenth of a second.
-const pitchRise = (t) => 1 - 0.035 * Math.exp(-t / 0.05);
 
 // Harmonic amplitudes of a sawtooth with some square (odd harmonics lifted), rolled off softly.
 function partials(freq) {
@@ -53,17 +49,32 @@ function partials(freq) {
   return list;
 }
 
+// A one-pole low-pass run twice round the period: the second lap starts where the first ended, so the
+// filtered period joins up with itself.
+function lowPassRound(input, hz) {
+  const k = 1 - Math.exp((-2 * Math.PI * hz) / rate);
+  const out = new Float64Array(input.length);
+  let y = 0;
+  for (let lap = 0; lap < 2; lap += 1) {
+    for (let i = 0; i < input.length; i += 1) {
+      y += k * ((input[i] ?? 0) - y);
+      out[i] = y;
+    }
+  }
+  return out;
+}
+
+/** One period of the horn, before mastering. */
 function synthesise() {
-  const out = new Float64Array(length);
-  const voices = tones.flatMap(({ freq, weight }) => [
+  const out = new Float64Array(period);
+  const voices = tones.flatMap(({ freq, twin, weight }) => [
     { freq, weight, parts: partials(freq) },
-    { freq: freq * detune, weight: weight * 0.8, parts: partials(freq * detune) },
+    { freq: twin, weight: weight * 0.8, parts: partials(twin) },
   ]);
   for (const voice of voices) {
-    let phase = 0;
-    for (let i = 0; i < length; i += 1) {
-      const t = i / rate;
-      phase += (2 * Math.PI * voice.freq * pitchRise(t)) / rate;
+    const step = (2 * Math.PI * voice.freq) / rate;
+    for (let i = 0; i < period; i += 1) {
+      const phase = step * i;
       let sum = 0;
       for (const { k, amp } of voice.parts) sum += amp * Math.sin(k * phase);
       out[i] += voice.weight * sum;
@@ -71,36 +82,31 @@ function synthesise() {
   }
   // Seeded noise keeps the file reproducible.
   let seed = 12345;
-  const noise = () => {
+  const white = new Float64Array(period);
+  for (let i = 0; i < period; i += 1) {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 1073741824 - 1;
-  };
-  let hiss = 0;
-  for (let i = 0; i < length; i += 1) {
-    hiss += 0.2 * (noise() - hiss);
-    out[i] += 0.6 * hiss;
+    white[i] = seed / 1073741824 - 1;
   }
+  // The old hiss filter: y += 0.2 (x - y), about 1.6 kHz at this rate.
+  const hiss = lowPassRound(white, (-Math.log(0.8) * rate) / (2 * Math.PI));
+  for (let i = 0; i < period; i += 1) out[i] += 0.6 * (hiss[i] ?? 0);
   return out;
 }
 
+/** Saturates and smooths one period, then lays it end to end over the file with its edge fades. */
 function master(raw) {
   let peak = 0;
   for (const x of raw) peak = Math.max(peak, Math.abs(x));
   const drive = 2.2;
-  const shaped = new Float64Array(raw.length);
-  let low = 0;
-  const cutoff = 1 - Math.exp((-2 * Math.PI * 6500) / rate);
-  for (let i = 0; i < raw.length; i += 1) {
-    const x = Math.tanh((drive * (raw[i] ?? 0)) / peak);
-    low += cutoff * (x - low);
-    shaped[i] = low * envelope(i / rate);
-  }
+  const saturated = raw.map((x) => Math.tanh((drive * x) / peak));
+  const shaped = lowPassRound(saturated, 6500);
   let shapedPeak = 0;
   for (const x of shaped) shapedPeak = Math.max(shapedPeak, Math.abs(x));
-  // Peak at -0.5 dBFS: as loud as the format allows without clipping after encoding.
-  const gain = (0.94 * 32767) / shapedPeak;
-  const pcm = new Int16Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) pcm[i] = Math.round((shaped[i] ?? 0) * gain);
+  // Peak at -0.2 dBFS: the encoder takes about 0.3 dB off the peaks, so the decoded horn stays just below full scale.
+  const gain = (0.977 * 32767) / shapedPeak;
+  const pcm = new Int16Array(length);
+  for (let i = 0; i < length; i += 1)
+    pcm[i] = Math.round((shaped[i % period] ?? 0) * gain * envelope(i / rate));
   return pcm;
 }
 
@@ -121,4 +127,4 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const target = resolve(root, 'public/audio/airhorn.mp3');
 const mp3 = encode(master(synthesise()));
 writeFileSync(target, mp3);
-console.log(`wrote ${target}: ${mp3.length} bytes, ${seconds} s at ${rate} Hz`);
+console.log(`wrote ${target}: ${mp3.length} bytes, a ${seconds} s loop at ${rate} Hz`);

@@ -33,6 +33,7 @@ export const platform: Platform = {
       window.requestAnimationFrame(() => fn());
     },
     now: () => Date.now(),
+    monotonic: () => performance.now(),
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),

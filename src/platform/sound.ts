@@ -6,10 +6,70 @@ import type { SoundPlayer } from './types';
 
 type AudioContextClass = typeof AudioContext;
 
+/** A stretch of a buffer, in samples: from `start` up to, not including, `end`. */
+export interface LoopRegion {
+  start: number;
+  end: number;
+}
+
+// Decoded MP3s begin and end with silence (encoder delay, padding), which a plain loop would sound as a gap.
+const quiet = 10 ** (-60 / 20);
+// The encoder codes the first and last few frames of a sound worst: they are kept out of the loop.
+const guardSeconds = 0.03;
+// How far back from the end the seam is looked for, and how much waveform each side of it must match.
+const searchSeconds = 0.08;
+const matchHalf = 64;
+
+/**
+ * The part of a sound to loop: its sounding part, a little inside the edges, with the end placed where the
+ * waveform best continues from the start, so the seam neither gaps nor clicks.
+ */
+export function findLoop(channels: Float32Array[], rate: number): LoopRegion {
+  const length = channels[0]?.length ?? 0;
+  const mix = new Float32Array(length);
+  for (const data of channels) for (let i = 0; i < length; i++) mix[i] = (mix[i] ?? 0) + (data[i] ?? 0);
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < length; i++) {
+    if (channels.some((data) => Math.abs(data[i] ?? 0) > quiet)) {
+      if (first < 0) first = i;
+      last = i;
+    }
+  }
+  if (first < 0) return { start: 0, end: length };
+  const guard = Math.round(guardSeconds * rate);
+  const search = Math.round(searchSeconds * rate);
+  const start = first + guard;
+  const latest = last - guard;
+  const earliest = Math.max(start + search + matchHalf, latest - search);
+  // Too short to search a seam in: the sounding part as it is.
+  if (earliest > latest) return { start: first, end: last + 1 };
+  let end = latest;
+  let best = Number.POSITIVE_INFINITY;
+  for (let e = latest; e >= earliest; e--) {
+    let cost = 0;
+    for (let j = -matchHalf; j < matchHalf && cost < best; j++) {
+      const d = (mix[start + j] ?? 0) - (mix[e + j] ?? 0);
+      cost += d * d;
+    }
+    if (cost < best) {
+      best = cost;
+      end = e;
+    }
+  }
+  return { start, end };
+}
+
+function loopOf(buffer: AudioBuffer): LoopRegion {
+  const channels: Float32Array[] = [];
+  for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
+  return findLoop(channels, buffer.sampleRate);
+}
+
 export function createSound(): SoundPlayer {
   let context: AudioContext | null = null;
-  const buffers = new Map<string, AudioBuffer>();
-  const loading = new Map<string, Promise<AudioBuffer>>();
+  const buffers = new Map<string, { buffer: AudioBuffer; loop: LoopRegion }>();
+  const loading = new Map<string, Promise<{ buffer: AudioBuffer; loop: LoopRegion }>>();
   const voices = new Map<string, AudioBufferSourceNode>();
 
   // Created on the first preload, which runs on a tap: browsers only let audio start from a gesture.
@@ -46,14 +106,15 @@ export function createSound(): SoundPlayer {
     }
   }
 
-  function load(ctx: AudioContext, path: string): Promise<AudioBuffer> {
+  function load(ctx: AudioContext, path: string): Promise<{ buffer: AudioBuffer; loop: LoopRegion }> {
     return Promise.resolve()
       .then(() => fetch(path))
       .then((response) => {
         if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
         return response.arrayBuffer();
       })
-      .then((data) => ctx.decodeAudioData(data));
+      .then((data) => ctx.decodeAudioData(data))
+      .then((buffer) => ({ buffer, loop: loopOf(buffer) }));
   }
 
   return {
@@ -77,14 +138,14 @@ export function createSound(): SoundPlayer {
       }
       const mine = pending;
       mine.then(
-        (buffer) => {
+        (sound) => {
           // An unload during the fetch wins: the sound stays unloaded.
           if (loading.get(id) !== mine && !buffers.has(id)) {
             fail(new Error(`${id} was unloaded while loading`));
             return;
           }
           loading.delete(id);
-          buffers.set(id, buffer);
+          buffers.set(id, sound);
           ok();
         },
         (error: unknown) => {
@@ -94,16 +155,20 @@ export function createSound(): SoundPlayer {
       );
     },
     loop(id) {
-      const buffer = buffers.get(id);
-      if (!context || !buffer) return;
+      const sound = buffers.get(id);
+      if (!context || !sound) return;
       silence(id);
       resume(context);
       try {
         const voice = context.createBufferSource();
-        voice.buffer = buffer;
+        const rate = sound.buffer.sampleRate;
+        voice.buffer = sound.buffer;
         voice.loop = true;
+        voice.loopStart = sound.loop.start / rate;
+        voice.loopEnd = sound.loop.end / rate;
         voice.connect(context.destination);
-        voice.start();
+        // The leading silence is skipped the first time round as well.
+        voice.start(0, voice.loopStart);
         voices.set(id, voice);
       } catch {
         // A context that cannot play: the alarm's notice still shows.

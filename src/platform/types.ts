@@ -84,6 +84,8 @@ export interface Timers {
   /** Runs fn before the next paint. */
   frame(fn: () => void): void;
   now(): number;
+  /** Milliseconds on a steady clock that setting the device's time never moves: for measuring spans. */
+  monotonic(): number;
 }
 
 export interface WakeLock {

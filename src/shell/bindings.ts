@@ -22,7 +22,15 @@ import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from
 // The one binding table: every control and screen event of the app, made once at start-up, in this order.
 
 type Tap = 'click';
-type DomEvent = Tap | 'pointerdown' | 'pointerup' | 'pointercancel' | 'keypress' | 'beforeinput' | 'resize';
+type DomEvent =
+  | Tap
+  | 'pointerdown'
+  | 'pointerup'
+  | 'pointercancel'
+  | 'keypress'
+  | 'beforeinput'
+  | 'resize'
+  | 'visibilitychange';
 
 interface DirectRow {
   kind: 'direct';
@@ -193,6 +201,13 @@ function tableAfterResize(): Row[] {
     { kind: 'direct', targets: ids('quitStopwatch'), events: ['click'], handler: stopwatch.quitTimer },
     // A phone turned while the countdown shows: the digits stay centred.
     { kind: 'direct', targets: () => [window], events: ['resize'], handler: recentreStopwatch },
+    // A hidden page gets few ticks or none: the countdown catches up the moment it is seen again.
+    {
+      kind: 'direct',
+      targets: () => [document],
+      events: ['visibilitychange'],
+      handler: stopwatch.refreshTimer,
+    },
     { kind: 'direct', targets: ids('button-players'), events: ['click'], handler: change('page-players') },
     {
       kind: 'direct',

@@ -31,6 +31,8 @@ function roundEndedDismissed(): void {
   quietly(() => platform.sound.stop(horn, ignore, ignore));
   // Unloading does not wait for the stop to be confirmed.
   quietly(() => platform.sound.unload(horn, ignore, ignore));
+  // The screen was kept on for the horn; now the phone may dim again.
+  platform.wakeLock.release();
   platform.pages.change('page-round-end');
 }
 

@@ -5,16 +5,22 @@ import { lang } from '../texts/language';
 import { byId } from '../ui/elements';
 import { audio } from './audio';
 
-// The countdown of a round. It counts ticks of one repeating timer and never reads the clock.
+// The countdown of a round. Ticks of one repeating timer redraw it, but the time left comes from a deadline on
+// the steady clock: a browser slows or stops the timers of a hidden page, and a round must not last longer.
 
 export interface StopwatchSettings {
   /** Handle of the running repeating timer; -1 while none runs. */
   timerId: number;
-  /** Period of the timer and the time one tick takes off, in milliseconds. */
+  /** Period of the timer, in milliseconds. */
   interval: number;
+  /** The remaining time to the tenth of a second, none below 00:00, split for the display. */
   millis: number;
   seconds: number;
   minutes: number;
+  /** Milliseconds left until 00:00, exactly; while running, as last read from the clock. */
+  remaining: number;
+  /** While running, the moment on the steady clock when 00:00 is reached; null while stopped. */
+  deadline: number | null;
   /** The stopwatch notice has been shown in this run of the program. */
   isUserNotified: boolean;
   /** Stopped by pause or by leaving the screen; the remaining time waits for the next showing. */
@@ -28,14 +34,19 @@ type NoWatch = { [K in keyof StopwatchSettings]?: undefined };
 type Trigger = Event | PageEventInfo;
 
 const defaultMinutes = 3;
+// The clock is read to the tenth: a tick that comes a few milliseconds early or late never shows.
+const tenth = 100;
 
 function freshWatch(): StopwatchSettings {
+  const minutes = game.settings.duration || defaultMinutes;
   return {
     timerId: -1,
     interval: 1000,
     millis: 0,
     seconds: 0,
-    minutes: game.settings.duration || defaultMinutes,
+    minutes,
+    remaining: minutes * 60_000,
+    deadline: null,
     isUserNotified: true,
     isPaused: false,
   };
@@ -76,33 +87,44 @@ function init(): void {
   showButtons(true);
 }
 
+const rounded = (ms: number): number => Math.round(ms / tenth) * tenth;
+
+/** While running, takes the remaining time from the deadline; then splits it for the display. */
+function readClock(current: StopwatchSettings): void {
+  if (current.deadline !== null) current.remaining = current.deadline - platform.timers.monotonic();
+  const left = Math.max(0, rounded(current.remaining));
+  current.minutes = Math.floor(left / 60_000);
+  current.seconds = Math.floor(left / 1000) % 60;
+  current.millis = left % 1000;
+}
+
 function displayTimer(): void {
   const current = watch();
   if (!current) return;
-  byId('mins').textContent = twoDigits(current.minutes);
-  byId('secs').textContent = twoDigits(current.seconds);
+  // A second stays on until it has passed in full: 2:59.4 left reads 03:00.
+  const shown = current.minutes * 60 + current.seconds + (current.millis > 0 ? 1 : 0);
+  byId('mins').textContent = twoDigits(Math.floor(shown / 60));
+  byId('secs').textContent = twoDigits(shown % 60);
   byId('tenths').textContent = String(Math.round(current.millis / 100));
 }
 
-/** One tick. The end is tested before the borrow, so 00:00 stays for a whole tick. */
+/** One tick shows the time that really remains. 00:00 stays on for a whole period before the time is up. */
 function updateTimer(): void {
   const current = watch();
   if (!current) return;
-  current.millis -= current.interval;
-  if (current.millis <= 0 && current.seconds <= 0 && current.minutes <= 0) {
-    resetTimer();
-    audio.loopAudio();
+  readClock(current);
+  if (rounded(current.remaining) <= -current.interval) {
+    timeUp(current);
     return;
   }
-  if (current.millis < 0) {
-    current.millis = 1000 - current.interval;
-    current.seconds -= 1;
-  }
-  if (current.seconds < 0) {
-    current.millis = 1000 - current.interval;
-    current.seconds = 59;
-    current.minutes -= 1;
-  }
+  displayTimer();
+}
+
+/** The page is seen again: its ticks may have been held back meanwhile, so the display catches up now. */
+function refreshTimer(): void {
+  const current = watch();
+  if (!current || current.deadline === null) return;
+  readClock(current);
   displayTimer();
 }
 
@@ -111,11 +133,21 @@ function startTimer(trigger?: Trigger): void {
   audio.preloadAudio();
   const current = watch();
   if (current && current.timerId === -1) {
+    current.deadline = platform.timers.monotonic() + current.remaining;
     current.timerId = platform.timers.setInterval(updateTimer, current.interval);
-    // A phone that dims and sleeps mid-round would stall the count.
+    // The screen stays on while a round is timed, and a phone left alone would lock itself mid-round.
     platform.wakeLock.acquire();
   }
   showButtons(true);
+}
+
+/** Stops the ticks and keeps the remaining time as it is at this moment. */
+function hold(current: StopwatchSettings): void {
+  platform.timers.clearInterval(current.timerId);
+  current.timerId = -1;
+  readClock(current);
+  current.deadline = null;
+  current.isPaused = true;
 }
 
 /** Also runs whenever the screen is about to be hidden, so every departure leaves the watch held. */
@@ -123,20 +155,30 @@ function pauseTimer(trigger?: Trigger): void {
   stopTap(trigger);
   const current = watch();
   if (current) {
-    platform.timers.clearInterval(current.timerId);
-    current.timerId = -1;
-    current.isPaused = true;
+    hold(current);
+    displayTimer();
   }
   platform.wakeLock.release();
   showButtons(false);
 }
 
-function resetTimer(trigger?: Trigger): void {
-  stopTap(trigger);
-  pauseTimer();
+function renew(): void {
   stopwatch.settings = freshWatch();
   displayTimer();
   showButtons(true);
+}
+
+function resetTimer(trigger?: Trigger): void {
+  stopTap(trigger);
+  pauseTimer();
+  renew();
+}
+
+/** The watch starts afresh under the horn. The screen stays on until the round-end notice is closed. */
+function timeUp(current: StopwatchSettings): void {
+  hold(current);
+  renew();
+  audio.loopAudio();
 }
 
 /** Skip: the round ends now, without the horn. */
@@ -174,6 +216,7 @@ export const stopwatch = {
   init,
   displayTimer,
   updateTimer,
+  refreshTimer,
   startTimer,
   pauseTimer,
   resetTimer,

@@ -21,10 +21,16 @@ interface SoundPlayer {
 /** What these tests reach in the page; a cast, since page functions are typed apart from the app. */
 type AppWindow = typeof window & {
   recorded: Recorded;
+  /** Every buffer source started in the page, with the offset it started from. */
+  started: { voice: AudioBufferSourceNode; offset: number }[];
   MyApp: {
     game: { settings: { duration: number | false } };
     stopwatch: { resetTimer(): void };
-    platform: { pages: { change(id: string): void }; sound: SoundPlayer };
+    platform: {
+      pages: { change(id: string): void };
+      sound: SoundPlayer;
+      timers: { monotonic(): number };
+    };
   };
 };
 
@@ -41,11 +47,13 @@ function acceptAlerts(page: Page): string[] {
 // Sources are recorded at the Web Audio level, so the test sees what really plays, not what was asked for.
 function recordVoices(): void {
   (window as AppWindow).recorded = { sound: [], voices: [] };
+  (window as AppWindow).started = [];
   const proto = AudioBufferSourceNode.prototype;
   const start = proto.start;
   const stop = proto.stop;
   proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
     (window as AppWindow).recorded.voices.push(this.loop ? 'start loop' : 'start once');
+    (window as AppWindow).started.push({ voice: this, offset: args[1] ?? 0 });
     return start.apply(this, args);
   };
   proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
@@ -250,5 +258,153 @@ test('a watch left while running is held at the time it was left, and the notice
   await openStopwatch(page, 2);
   await shows(page, '02:00');
   expect(alerts).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('the countdown keeps real time through late ticks, a page away and a changed phone clock', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  acceptAlerts(page);
+  await startApp(page);
+  await openStopwatch(page, 3);
+  await button(page, 'startStopwatch').click();
+  await page.clock.runFor(10_000);
+  await shows(page, '02:50');
+
+  // Setting the phone's clock two hours on takes nothing off the round.
+  await page.clock.setSystemTime(new Date('2025-06-01T20:00:00'));
+  await page.clock.runFor(1_000);
+  await shows(page, '02:49');
+
+  // A throttled page: one late tick after a minute shows the minute gone.
+  await page.clock.fastForward(60_000);
+  await shows(page, '01:49');
+
+  // A page whose ticks stopped while away: its steady clock moved on, and being seen again shows it at once.
+  await page.evaluate(() => {
+    const timers = (window as AppWindow).MyApp.platform.timers;
+    const steady = timers.monotonic.bind(timers);
+    timers.monotonic = () => steady() + 30_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await shows(page, '01:19');
+
+  // The round runs out unseen; the first tick after that ends it with the horn and the notice.
+  await page.clock.fastForward(200_000);
+  const roundEnded = page.getByRole('dialog', { name: 'Round Ended' });
+  await expect(roundEnded).toBeVisible();
+  await shows(page, '03:00');
+  await expect
+    .poll(() => page.evaluate(() => (window as AppWindow).recorded.sound))
+    .toEqual(['preload airhorn audio/airhorn.mp3 1', 'preload ok', 'loop airhorn']);
+  await roundEnded.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#page-round-end')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the horn loops its sounding part with no gap and no click at the seam', async ({ page }) => {
+  const errors = watchErrors(page);
+  await startApp(page);
+  // The app's own sound player decodes the shipped file and loops it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const sound = (window as AppWindow).MyApp.platform.sound;
+        sound.preload('airhorn', 'audio/airhorn.mp3', 1, resolve, reject);
+      }),
+  );
+  await page.evaluate(() => (window as AppWindow).MyApp.platform.sound.loop('airhorn'));
+  const horn = await page.evaluate(async () => {
+    const played = (window as AppWindow).started.at(-1);
+    const buffer = played?.voice.buffer;
+    if (!played || !buffer) return null;
+    const rate = buffer.sampleRate;
+    const x = buffer.getChannelData(0);
+    const start = Math.round(played.voice.loopStart * rate);
+    const end = Math.round(played.voice.loopEnd * rate);
+    const at = (i: number) => x[i] ?? 0;
+    // The region as it sounds: round twice, so a quiet run across the seam counts whole.
+    const quiet = 10 ** (-50 / 20);
+    let run = 0;
+    let longestQuiet = 0;
+    let peak = 0;
+    for (let n = 0; n < 2 * (end - start); n++) {
+      const value = Math.abs(at(start + (n % (end - start))));
+      run = value < quiet ? run + 1 : 0;
+      longestQuiet = Math.max(longestQuiet, run);
+      peak = Math.max(peak, value);
+    }
+    let largestStep = 0;
+    for (let i = start; i + 1 < end; i++) largestStep = Math.max(largestStep, Math.abs(at(i + 1) - at(i)));
+    // What plays after the seam against what the file itself holds after the loop's end, over 3 ms: a phase
+    // jump or a click is as loud as the horn, two codings of the same sound differ only by the encoder's noise.
+    let mismatch = 0;
+    let level = 0;
+    for (let j = 0; j < 128; j++) {
+      mismatch += (at(start + j) - at(end + j)) ** 2;
+      level += at(start + j) ** 2;
+    }
+    // The voice's buffer played with its loop points for 5 s, as the speaker would get it: the longest
+    // near-silence and the largest step between two samples.
+    async function heard(voice: AudioBufferSourceNode, offset: number) {
+      const offline = new OfflineAudioContext(1, 5 * rate, rate);
+      const source = offline.createBufferSource();
+      source.buffer = voice.buffer;
+      source.loop = true;
+      source.loopStart = voice.loopStart;
+      source.loopEnd = voice.loopEnd;
+      source.connect(offline.destination);
+      source.start(0, offset);
+      const out = (await offline.startRendering()).getChannelData(0);
+      let run = 0;
+      let longest = 0;
+      let step = 0;
+      for (let i = 0; i < out.length; i++) {
+        run = Math.abs(out[i] ?? 0) < quiet ? run + 1 : 0;
+        longest = Math.max(longest, run);
+        if (i > 0) step = Math.max(step, Math.abs((out[i] ?? 0) - (out[i - 1] ?? 0)));
+      }
+      return { longestQuietMs: (1000 * longest) / rate, largestStep: step };
+    }
+    return {
+      loop: played.voice.loop,
+      offset: played.offset,
+      loopStart: start / rate,
+      loopEnd: end / rate,
+      duration: buffer.duration,
+      longestQuietMs: (1000 * longestQuiet) / rate,
+      peakDb: 20 * Math.log10(peak),
+      seamStep: Math.abs(at(start) - at(end - 1)),
+      largestStep,
+      seamMismatchDb: 10 * Math.log10(mismatch / level),
+      heard: await heard(played.voice, played.offset),
+    };
+  });
+  expect(horn).not.toBeNull();
+  if (!horn) return;
+  expect(horn.loop).toBe(true);
+  expect(horn.offset).toBe(horn.loopStart);
+  // The silence at either end of the decoded file stays out of the loop.
+  expect(horn.loopStart).toBeGreaterThan(0.02);
+  expect(horn.loopEnd).toBeLessThan(horn.duration - 0.02);
+  expect(horn.loopEnd - horn.loopStart).toBeGreaterThan(1.5);
+  expect(horn.longestQuietMs).toBeLessThanOrEqual(5);
+  expect(horn.peakDb).toBeGreaterThan(-1);
+  expect(horn.peakDb).toBeLessThanOrEqual(0);
+  // The seam is no bigger a step than the horn makes between any two of its samples, and what follows it
+  // is what the waveform would have been.
+  expect(horn.seamStep).toBeLessThanOrEqual(horn.largestStep);
+  expect(horn.seamMismatchDb).toBeLessThan(-20);
+  // Played round two seams and more, it never falls silent and never steps further than within the loop.
+  expect(horn.heard.longestQuietMs).toBeLessThanOrEqual(5);
+  expect(horn.heard.largestStep).toBeLessThanOrEqual(horn.largestStep);
+  await page.evaluate(() =>
+    (window as AppWindow).MyApp.platform.sound.stop(
+      'airhorn',
+      () => {},
+      () => {},
+    ),
+  );
   expect(errors).toEqual([]);
 });

@@ -63,6 +63,11 @@ export interface FakeTimers {
   now: number;
   /** Moves the clock on by ms, running every timeout and interval that falls due, in time order. */
   advance(ms: number): void;
+  /**
+   * Moves the clock on by ms while every timer stands still, as on a hidden page whose timers the browser
+   * stopped: each one then comes due ms later than it would have.
+   */
+  jump(ms: number): void;
   /** Runs what waits for the next paint (and what those callbacks ask for the paint after). */
   paint(): void;
   /** How many repeating timers run, timeouts wait and callbacks wait for a paint. */
@@ -104,6 +109,10 @@ function createFakeTimers(): FakeTimers & { timers: Platform['timers'] } {
       }
       clock.now = end;
     },
+    jump(ms: number) {
+      clock.now += ms;
+      for (const timer of waiting.values()) timer.at += ms;
+    },
     paint() {
       const now = frames;
       frames = [];
@@ -127,6 +136,7 @@ function createFakeTimers(): FakeTimers & { timers: Platform['timers'] } {
         frames.push(fn);
       },
       now: () => clock.now,
+      monotonic: () => clock.now,
     } satisfies Platform['timers'],
   };
   return clock;

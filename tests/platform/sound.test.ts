@@ -1,11 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSound } from '../../src/platform/sound';
+import { createSound, findLoop } from '../../src/platform/sound';
 import type { SoundPlayer } from '../../src/platform/types';
 
 interface FakeVoice {
   buffer: unknown;
   loop: boolean;
+  loopStart: number;
+  loopEnd: number;
+  /** Where in the buffer playback began, in seconds. */
+  offset: number | null;
   playing: boolean;
+}
+
+const rate = 8000;
+
+/** A tone of `period` samples between stretches of silence, as a decoded MP3 has them. */
+function toneBetweenSilences(lead: number, body: number, tail: number, period = 80): Float32Array {
+  const data = new Float32Array(lead + body + tail);
+  for (let i = 0; i < body; i++) {
+    const phase = (2 * Math.PI * i) / period;
+    data[lead + i] = 0.6 * Math.sin(phase) + 0.3 * Math.sin(3 * phase + 1);
+  }
+  return data;
+}
+
+/** Longest run of samples below -50 dBFS in the region as it loops, counted twice round. */
+function longestQuietRun(data: Float32Array, start: number, end: number): number {
+  let run = 0;
+  let longest = 0;
+  for (let n = 0; n < 2 * (end - start); n++) {
+    run = Math.abs(data[start + (n % (end - start))] ?? 0) < 10 ** (-50 / 20) ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest;
 }
 
 let voices: FakeVoice[];
@@ -16,15 +43,31 @@ function fakeContext() {
   return {
     destination: {},
     resume: vi.fn(() => Promise.resolve()),
-    decodeAudioData: vi.fn(async (data: ArrayBuffer) => ({ decodedFrom: data.byteLength })),
+    decodeAudioData: vi.fn(async (data: ArrayBuffer) => {
+      const samples = toneBetweenSilences(200, 4000, 400);
+      return {
+        decodedFrom: data.byteLength,
+        sampleRate: rate,
+        numberOfChannels: 1,
+        getChannelData: () => samples,
+      };
+    }),
     createBufferSource: () => {
-      const voice: FakeVoice = { buffer: null, loop: false, playing: false };
+      const voice: FakeVoice = {
+        buffer: null,
+        loop: false,
+        loopStart: 0,
+        loopEnd: 0,
+        offset: null,
+        playing: false,
+      };
       voices.push(voice);
       return Object.assign(voice, {
         connect: () => {},
         disconnect: () => {},
-        start: () => {
+        start: (_when = 0, offset = 0) => {
           voice.playing = true;
+          voice.offset = offset;
         },
         stop: () => {
           voice.playing = false;
@@ -98,7 +141,9 @@ describe('playback', () => {
   it('loops one voice: a second loop restarts it, stop silences it', async () => {
     await preload();
     sound.loop('airhorn');
-    expect(playing()).toEqual([expect.objectContaining({ loop: true, buffer: { decodedFrom: 8 } })]);
+    expect(playing()).toEqual([
+      expect.objectContaining({ loop: true, buffer: expect.objectContaining({ decodedFrom: 8 }) }),
+    ]);
     sound.loop('airhorn');
     expect(voices).toHaveLength(2);
     expect(playing()).toEqual([voices[1]]);
@@ -106,6 +151,17 @@ describe('playback', () => {
     sound.stop('airhorn', ok, vi.fn());
     expect(playing()).toEqual([]);
     expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('loops only the sounding part, and starts there, past the leading silence', async () => {
+    await preload();
+    sound.loop('airhorn');
+    const [voice] = voices;
+    const expected = findLoop([toneBetweenSilences(200, 4000, 400)], rate);
+    expect(voice).toMatchObject({ loopStart: expected.start / rate, loopEnd: expected.end / rate });
+    expect(voice?.offset).toBe(voice?.loopStart);
+    expect(expected.start).toBeGreaterThan(200);
+    expect(expected.end).toBeLessThan(4200);
   });
 
   it('unload silences and frees the sound; the next preload fetches it again', async () => {
@@ -158,5 +214,41 @@ describe('failures go to fail and never throw', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await preload()).toMatch(/^fail/);
     expect(await preload()).toBe('ok');
+  });
+});
+
+describe('findLoop', () => {
+  it.each([
+    ['a whole number of samples', 80],
+    ['a fraction of a sample', 80.4],
+  ])('loops a tone whose period is %s with no quiet run and no jump at the seam', (_, period) => {
+    const data = toneBetweenSilences(300, 6030, 500, period);
+    const { start, end } = findLoop([data], rate);
+    expect(start).toBeGreaterThan(300);
+    expect(end).toBeLessThan(6300);
+    expect(end - start).toBeGreaterThan(4500);
+    expect(longestQuietRun(data, start, end)).toBeLessThan(rate * 0.005);
+    // What plays after the seam is what would have followed the end: the waveform goes on unbroken.
+    for (let j = 0; j < 16; j++)
+      expect(Math.abs((data[start + j] ?? 0) - (data[end + j] ?? 0))).toBeLessThan(0.05);
+  });
+
+  it('takes the sounding part from whichever channel sounds', () => {
+    const left = toneBetweenSilences(1000, 4000, 1000);
+    const right = toneBetweenSilences(300, 5400, 300);
+    const { start, end } = findLoop([left, right], rate);
+    expect(start).toBeLessThan(1000);
+    expect(end).toBeGreaterThan(5000);
+  });
+
+  it.each([
+    ['silence loops whole', new Float32Array(500), { start: 0, end: 500 }],
+    [
+      'a blip too short to search loops as it sounds',
+      toneBetweenSilences(100, 300, 100),
+      { start: 100, end: 400 },
+    ],
+  ])('%s', (_, data, region) => {
+    expect(findLoop([data], rate)).toEqual(region);
   });
 });

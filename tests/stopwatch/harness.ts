@@ -38,6 +38,11 @@ export const leaveScreen = (next = 'page-rules'): void => platform.pages.change(
 export const seconds = (n: number): void => {
   current?.fake.timers.advance(n * 1000);
 };
+/** The page is hidden for n seconds and its timers stand still; then it is seen again. */
+export const away = (n: number): void => {
+  current?.fake.timers.jump(n * 1000);
+  document.dispatchEvent(new Event('visibilitychange'));
+};
 
 let current: Harness | undefined;
 
@@ -70,6 +75,8 @@ export function setUp(duration: number | false = 3): Harness {
   pages.on('page-game-stopwatch', 'beforeshow', initStopwatchPage);
   pages.on('page-game-stopwatch', 'aftershow', stopwatch.centerVertically);
   pages.on('page-game-stopwatch', 'beforehide', stopwatch.pauseTimer);
+  // The same function each time, so the document keeps one listener across tests.
+  document.addEventListener('visibilitychange', stopwatch.refreshTimer);
   pages.on('page-round-end', 'beforeshow', () => {
     harness.roundEnd.push(fake.sound.calls.map((call) => `${call.op} ${call.id}`));
   });

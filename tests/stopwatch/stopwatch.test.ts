@@ -4,6 +4,7 @@ import { platform } from '../../src/platform';
 import { stopwatch, twoDigits } from '../../src/stopwatch/stopwatch';
 import { byId } from '../../src/ui/elements';
 import {
+  away,
   type Harness,
   leaveScreen,
   seconds,
@@ -72,8 +73,8 @@ describe('the end of a round', () => {
     seconds(0.999);
     expect(sw.loops).toEqual([]);
     seconds(0.001);
-    // Reset first (timer gone, full length shown, screen lock let go), then the horn, then the notice.
-    expect(sw.loops).toEqual([{ time: '03:00', timers: 0, notices: 0, wakeLock: false }]);
+    // Reset first (timer gone, full length shown), then the horn, then the notice; the screen stays on.
+    expect(sw.loops).toEqual([{ time: '03:00', timers: 0, notices: 0, wakeLock: true }]);
     expect(notices(sw)).toEqual([
       expect.objectContaining({
         title: 'Round Ended',
@@ -296,7 +297,6 @@ describe('the screen lock', () => {
     ['reset', () => stopwatch.resetTimer()],
     ['skip', () => stopwatch.quitTimer()],
     ['leaving the screen', () => leaveScreen('page-rules')],
-    ['the time running out', () => seconds(181)],
   ])('is taken while the watch runs and let go on %s', (_, stop) => {
     const sw = setUp(3);
     showScreen();
@@ -306,6 +306,130 @@ describe('the screen lock', () => {
     stop();
     expect(sw.fake.wakeLock.held).toBe(false);
     expect(sw.timers()).toBe(0);
+  });
+});
+
+describe('the screen lock at the end of a round', () => {
+  it('stays on while the horn sounds and is let go when the notice is closed', () => {
+    const sw = setUp(3);
+    showScreen();
+    stopwatch.startTimer();
+    seconds(181);
+    expect(sw.fake.dialogs.open()).toMatchObject({ title: 'Round Ended' });
+    seconds(30);
+    expect(sw.fake.wakeLock.held).toBe(true);
+    sw.fake.dialogs.answer(1);
+    expect(sw.fake.wakeLock.held).toBe(false);
+    expect(platform.pages.activeId()).toBe('page-round-end');
+  });
+});
+
+describe('ticks off the beat', () => {
+  it.each([
+    ['40 ms early', -40],
+    ['40 ms late', 40],
+    ['600 ms late', 600],
+  ])('that come %s show the same seconds and end at the same tick', (_, offBeat) => {
+    const sw = setUp(3);
+    showScreen();
+    stopwatch.startTimer();
+    // The deadline is set on the beat; every tick then reads the clock off it.
+    const onBeat = platform.timers.monotonic;
+    platform.timers.monotonic = () => onBeat() + offBeat;
+    seconds(1);
+    expect(shownTime()).toBe('02:59');
+    seconds(179);
+    expect(shownTime()).toBe('00:00');
+    expect(sw.loops).toEqual([]);
+    seconds(1);
+    expect(sw.loops).toHaveLength(1);
+  });
+});
+
+describe('a page whose timers are held back', () => {
+  it('shows the time that really remains when seen again and at the next tick, and ends on real time', () => {
+    const sw = setUp(3);
+    showScreen();
+    stopwatch.startTimer();
+    seconds(10);
+    away(60.3);
+    expect(shownTime()).toBe('01:50');
+    // The held-back tick comes at last, and the count goes on from the real time.
+    seconds(1);
+    expect(shownTime()).toBe('01:49');
+    seconds(109);
+    expect(shownTime()).toBe('00:00');
+    expect(sw.loops).toEqual([]);
+    seconds(1);
+    expect(sw.loops).toHaveLength(1);
+    expect(shownTime()).toBe('03:00');
+  });
+
+  it('a round that ran out while hidden shows 00:00 when seen, then ends on the first tick with the alarm', () => {
+    const sw = setUp(3);
+    showScreen();
+    stopwatch.startTimer();
+    seconds(30.5);
+    away(600);
+    expect(shownTime()).toBe('00:00');
+    expect(sw.loops).toEqual([]);
+    expect(notices(sw)).toEqual([]);
+    seconds(0.5);
+    expect(sw.loops).toEqual([{ time: '03:00', timers: 0, notices: 0, wakeLock: true }]);
+    expect(notices(sw)).toHaveLength(1);
+    expect(sw.timers()).toBe(0);
+  });
+
+  it('a tick that comes minutes late still ends the round at once', () => {
+    const sw = setUp(2);
+    showScreen();
+    stopwatch.startTimer();
+    // No tick for five minutes, as a throttled background page gets, and no sign of the page either.
+    sw.fake.timers.jump(300_000);
+    expect(shownTime()).toBe('02:00');
+    seconds(1);
+    expect(sw.loops).toHaveLength(1);
+    expect(notices(sw)).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['fresh', () => {}, '03:00'],
+    [
+      'held',
+      () => {
+        stopwatch.startTimer();
+        seconds(20.4);
+        stopwatch.pauseTimer();
+      },
+      '02:40',
+    ],
+  ])('a %s watch keeps its time while the page is away', (_, before, time) => {
+    const sw = setUp(3);
+    showScreen();
+    before();
+    away(600);
+    expect(shownTime()).toBe(time);
+    seconds(5);
+    expect(shownTime()).toBe(time);
+    expect(sw.loops).toEqual([]);
+  });
+});
+
+describe('pause', () => {
+  it('holds the remaining time exactly, so short runs between pauses add up', () => {
+    setUp(3);
+    showScreen();
+    for (const _ of [1, 2, 3, 4, 5]) {
+      stopwatch.startTimer();
+      seconds(0.6);
+      stopwatch.pauseTimer();
+      seconds(10);
+    }
+    expect(stopwatch.settings).toMatchObject({ remaining: 177_000, isPaused: true, timerId: -1 });
+    expect(shownTime()).toBe('02:57');
+    stopwatch.startTimer();
+    seconds(1);
+    expect(shownTime()).toBe('02:56');
   });
 });
 
