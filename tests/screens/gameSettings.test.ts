@@ -151,6 +151,8 @@ describe('choosing the round length', () => {
     millis: 0,
     seconds: 20,
     minutes: 1,
+    remaining: 80_000,
+    deadline: null,
     isUserNotified: true,
     isPaused,
   });
