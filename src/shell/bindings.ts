@@ -4,7 +4,14 @@ import { isCharacterAllowed } from '../registry/names';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
-import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
+import {
+  deletePlayer,
+  exportPlayers,
+  exportUnreadable,
+  importPlayers,
+  initPlayersPage,
+  registerPlayers,
+} from '../screens/players';
 import { quitGame } from '../screens/results';
 import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
 import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
@@ -181,6 +188,15 @@ function table(): Row[] {
       match: '.external-link',
       events: ['click'],
       handler: loadUrl,
+    },
+    { kind: 'direct', targets: ids('button-export-players'), events: ['click'], handler: exportPlayers },
+    { kind: 'direct', targets: ids('button-import-players'), events: ['click'], handler: importPlayers },
+    {
+      kind: 'delegated',
+      containers: ['list-players-backup'],
+      match: '.button-export-unreadable',
+      events: ['click'],
+      handler: exportUnreadable,
     },
   ];
 }
