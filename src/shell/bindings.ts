@@ -14,7 +14,7 @@ import {
 } from '../screens/players';
 import { quitGame } from '../screens/results';
 import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
-import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
+import { initRulesPage, loadUrl, showRulesPage, toggleRulesContent, toggleRulesList } from '../screens/rules';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -189,6 +189,7 @@ function table(): Row[] {
       events: ['click'],
       handler: loadUrl,
     },
+    { kind: 'page', page: 'page-rules', event: 'beforeshow', handler: showRulesPage },
     { kind: 'direct', targets: ids('button-export-players'), events: ['click'], handler: exportPlayers },
     { kind: 'direct', targets: ids('button-import-players'), events: ['click'], handler: importPlayers },
     {
