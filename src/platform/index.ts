@@ -26,9 +26,6 @@ export const platform: Platform = {
   device,
   wakeLock: createWakeLock(),
   files,
-  log: {
-    debug: (message) => console.debug(message),
-  },
   timers: {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),

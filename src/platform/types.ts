@@ -108,11 +108,6 @@ export interface Files {
   pick(accept: string, ok: (file: PickedFile) => void, fail: (error: unknown) => void): void;
 }
 
-export interface Log {
-  /** The debug log: for whoever looks at the console, never shown to the user. */
-  debug(message: string): void;
-}
-
 export interface Platform {
   pages: Pages;
   dialogs: Dialogs;
@@ -125,9 +120,8 @@ export interface Platform {
   device: { onReady(fn: () => void): void };
   wakeLock: WakeLock;
   files: Files;
-  log: Log;
   timers: Timers;
   random: () => number;
-  /** The debug log: answers of device services that the user is not shown. */
+  /** The debug log: what the user is not shown (answers of device services, stored records mended). */
   debug(message: string): void;
 }

@@ -148,7 +148,7 @@ const known = (text: string | null) => lastChecked.storage === platform.storage 
 export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
-  if (!known(text)) for (const note of read.notes) platform.log.debug(note);
+  if (!known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
   if (read.damaged && text !== null) keepAndTell(text);
   lastChecked = { storage: platform.storage, text, damaged: read.damaged };
@@ -171,7 +171,7 @@ function writeRegistry(list: RecordList): boolean {
   if (list.length === 0 || !keepDamagedText()) return false;
   // Every write keeps names unique and records sound, whoever hands them over.
   const { records, merged } = uniqueByName(list.map((record) => mendRecord(record)?.record ?? record));
-  if (merged.length > 0) platform.log.debug(`players: written once, the first kept: ${merged.join(', ')}`);
+  if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
   const text = JSON.stringify(records);
   if (!writeText(keys.players, text)) return false;
   lastChecked = { storage: platform.storage, text, damaged: false };

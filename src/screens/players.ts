@@ -163,7 +163,7 @@ function importFile(text: string): void {
     return;
   }
   if (checked.merged.length > 0) {
-    platform.log.debug(`import: records of one name merged, the first kept: ${checked.merged.join(', ')}`);
+    platform.debug(`import: records of one name merged, the first kept: ${checked.merged.join(', ')}`);
   }
   const plan = planImport(readPlayers() ?? [], checked.records);
   const message = fill(lang.alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });

@@ -62,8 +62,6 @@ export interface FakePlatform {
     choose(text: string, name?: string): void;
     failPick(error: unknown): void;
   };
-  /** Debug log messages, in order. */
-  log: { debug: string[] };
   /** Timers, frames and the clock: nothing runs until the test moves the fake time on. */
   timers: FakeTimers;
   /** The real switcher in use for this test. */
@@ -183,7 +181,6 @@ export function installFakePlatform(): FakePlatform {
       choose: (text, name = 'tallyvik-players.json') => nextPick().ok({ name, text }),
       failPick: (error) => nextPick().fail(error),
     },
-    log: { debug: [] },
     timers: clock,
     pages: createPages(),
     restore() {
@@ -310,11 +307,6 @@ export function installFakePlatform(): FakePlatform {
       pick: (accept, ok, fail) => {
         fake.files.picks.push(accept);
         pending.push({ ok, fail });
-      },
-    },
-    log: {
-      debug: (message) => {
-        fake.log.debug.push(message);
       },
     },
     wakeLock: {

@@ -257,13 +257,13 @@ describe('records are read sound', () => {
     ]);
     expect(fake.dialogs.requests).toEqual([]);
     expect(fake.storage.data.has('players-unreadable')).toBe(false);
-    expect(fake.log.debug).toEqual([
+    expect(fake.debug).toEqual([
       'players: mended 2 records: anna (name); anna (name)',
       'players: records of one name merged, the first kept: anna, anna',
     ]);
     // Said once, not at every read.
     getAllPlayers();
-    expect(fake.log.debug).toHaveLength(2);
+    expect(fake.debug).toHaveLength(2);
   });
 
   it('sound records are written back exactly as they were read, other fields in their places', () => {
@@ -271,7 +271,7 @@ describe('records are read sound', () => {
     put('players', text);
     addPlayers([registered('cecilia')]);
     expect(stored('players')).toBe(`${text.slice(0, -1)},${JSON.stringify(registered('cecilia'))}]`);
-    expect(fake.log.debug).toEqual([]);
+    expect(fake.debug).toEqual([]);
   });
 
   it('every write keeps names unique: appending a known name keeps the stored record', () => {
@@ -324,7 +324,7 @@ describe('a damaged registry', () => {
     expect(stored('players-unreadable')).toBe(text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
     expect(fake.dialogs.requests).toHaveLength(1);
-    expect(fake.log.debug).toContain('players: 4 records without a name; the whole text is kept aside');
+    expect(fake.debug).toContain('players: 4 records without a name; the whole text is kept aside');
   });
 
   it('a later damage is kept beside the first, never over it, and told again', () => {
