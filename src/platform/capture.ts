@@ -19,6 +19,71 @@ function background(node: Element): string {
   return '#ffffff';
 }
 
+const URL_IN_CSS = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function inlined(url: string): Promise<string> {
+  if (url.startsWith('data:')) return url;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return dataUrl(await response.blob());
+}
+
+function fontRules(rules: CSSRuleList, base: string, found: { css: string; base: string }[]): void {
+  for (const rule of Array.from(rules)) {
+    if (rule instanceof CSSFontFaceRule) found.push({ css: rule.cssText, base });
+    else if (rule instanceof CSSImportRule && rule.styleSheet) {
+      fontRules(rule.styleSheet.cssRules, rule.styleSheet.href ?? base, found);
+    }
+  }
+}
+
+/**
+ * The app's @font-face rules with their files inlined, resolved against their own stylesheets. The renderer
+ * would resolve them through a <base> element, which the page's policy (base-uri 'none') refuses.
+ */
+async function fontFaces(): Promise<string> {
+  const found: { css: string; base: string }[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      fontRules(sheet.cssRules, sheet.href ?? document.baseURI, found);
+    } catch {
+      // A sheet from another origin keeps its rules to itself; the app has none.
+    }
+  }
+  const faces = await Promise.all(
+    found.map(async ({ css, base }) => {
+      const urls = [...css.matchAll(URL_IN_CSS)].map((match) => match[2] ?? '');
+      const data = await Promise.all(urls.map((url) => inlined(new URL(url, base).href)));
+      let i = 0;
+      return css.replace(URL_IN_CSS, () => `url("${data[i++]}")`);
+    }),
+  );
+  return faces.join('\n');
+}
+
+// The fonts never change while the app runs: inlined once, at the first capture.
+let faces: Promise<string> | null = null;
+
+/** The inlined fonts; none when their files cannot be had (the image then shows fallback faces). */
+async function embeddedFonts(): Promise<string> {
+  faces ??= fontFaces();
+  try {
+    return await faces;
+  } catch {
+    faces = null;
+    return '';
+  }
+}
+
 function download(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
@@ -36,10 +101,12 @@ export function createCapture(screen: () => HTMLElement): Capture {
         .then(async () => {
           const node = screen();
           const { toJpeg } = await import('html-to-image');
-          download(
-            await toJpeg(node, { quality: encoderQuality(quality), backgroundColor: background(node) }),
-            name,
-          );
+          const options = {
+            quality: encoderQuality(quality),
+            backgroundColor: background(node),
+            fontEmbedCSS: await embeddedFonts(),
+          };
+          download(await toJpeg(node, options), name);
         })
         .then(() => ok({ filePath: name }), fail);
     },

@@ -94,6 +94,22 @@ export interface WakeLock {
   release(): void;
 }
 
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+export interface Files {
+  /** Saves the text as a download named `name` (type: JSON unless given). */
+  save(name: string, text: string, type?: string): void;
+  /** Whether the device's share sheet takes a file like this one. */
+  canShare(name: string, text: string, type?: string): boolean;
+  /** Hands the file to the share sheet; where sharing is refused, the file is saved instead. */
+  share(name: string, text: string, type?: string): void;
+  /** The file picker: answers with the chosen file's text, or `fail` when it cannot be read; nothing on cancel. */
+  pick(accept: string, ok: (file: PickedFile) => void, fail: (error: unknown) => void): void;
+}
+
 export interface Platform {
   pages: Pages;
   dialogs: Dialogs;
@@ -105,8 +121,9 @@ export interface Platform {
   splash: { hide(): void };
   device: { onReady(fn: () => void): void };
   wakeLock: WakeLock;
+  files: Files;
   timers: Timers;
   random: () => number;
-  /** The debug log: answers of device services that the user is not shown. */
+  /** The debug log: what the user is not shown (answers of device services, stored records mended). */
   debug(message: string): void;
 }

@@ -87,23 +87,27 @@ export function sortByName<T extends { name: string }>(list: T[]): T[] {
   return list;
 }
 
-function alertInvalid(message: string, name: string): false {
-  platform.dialogs.alert(`${message}${name}`);
-  return false;
+/**
+ * The five name rules, in order, without a word to the user: the message of the first rule that fails, followed
+ * by the name, or null for a valid name. Checks of names from a file report this in their own notice.
+ */
+export function nameProblem(name: string): string | null {
+  const chars = [...name];
+  if (!chars.some((ch) => ch === '-' || ch === ' ' || NAME_LETTERS.has(ch)))
+    return `Not a valid name: ${name}`;
+  if (!NAME_LETTERS.has(chars[0] ?? '')) return `Not a valid first character: ${name}`;
+  if (!NAME_LETTERS.has(chars[chars.length - 1] ?? '')) return `Not a valid last character: ${name}`;
+  if (name.includes('--')) return `Too many consecutive hyphens: ${name}`;
+  if (WHITE_SPACE_RUN.test(name)) return `Too many consecutive spaces: ${name}`;
+  return null;
 }
 
-/** The five name rules, in order; the first that fails shows its message followed by the name. */
+/** The five name rules; the first that fails shows its message followed by the name. */
 export function isNameValid(name: string): boolean {
-  const chars = [...name];
-  if (!chars.some((ch) => ch === '-' || ch === ' ' || NAME_LETTERS.has(ch))) {
-    return alertInvalid('Not a valid name: ', name);
-  }
-  if (!NAME_LETTERS.has(chars[0] ?? '')) return alertInvalid('Not a valid first character: ', name);
-  if (!NAME_LETTERS.has(chars[chars.length - 1] ?? ''))
-    return alertInvalid('Not a valid last character: ', name);
-  if (name.includes('--')) return alertInvalid('Too many consecutive hyphens: ', name);
-  if (WHITE_SPACE_RUN.test(name)) return alertInvalid('Too many consecutive spaces: ', name);
-  return true;
+  const problem = nameProblem(name);
+  if (problem === null) return true;
+  platform.dialogs.alert(problem);
+  return false;
 }
 
 /**

@@ -25,23 +25,24 @@ export function getPlayersByName(names: readonly string[]): StoredPlayer[] {
 }
 
 /**
- * Merges game records into the registry: a record replaces the first stored one of exactly its name, whole and
- * in its place; unknown names are appended in the given order. The records already hold the game's results,
- * so nothing is added up here.
+ * Merges game records into the registry: a record replaces the stored one of its name (ignoring case), whole and
+ * in its place; an unknown name is appended in the given order, and a later record of that name replaces it
+ * in turn, so no name enters twice. The records already hold the game's results, so nothing is added up here.
  */
 export function updatePlayers(records: readonly StoredPlayer[]): void {
-  const registry = readPlayers() ?? [];
+  const registry: StoredPlayer[] = readPlayers() ?? [];
   const positions = new Map<string, number>();
   registry.forEach((record, position) => {
-    if (!positions.has(record.name)) positions.set(record.name, position);
+    positions.set(record.name, position);
   });
-  const newcomers: StoredPlayer[] = [];
   for (const record of records) {
-    const position = positions.get(record.name);
-    if (position === undefined) newcomers.push(record);
-    else registry[position] = record;
+    const key = record.name.toLowerCase();
+    const position = positions.get(key);
+    if (position === undefined) {
+      positions.set(key, registry.length);
+      registry.push(record);
+    } else registry[position] = record;
   }
-  for (const record of newcomers) registry.push(record);
   addItem(keys.players, registry);
 }
 

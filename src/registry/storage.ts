@@ -1,6 +1,8 @@
 import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
+import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
+import { mendRecord, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -10,8 +12,10 @@ export const keys = {
   players: 'players',
   winner: 'winner',
   firstUse: 'firstUse',
-  /** The first damaged text found under "players", kept before anything is written over it. */
+  /** The first damaged text found under "players", kept unchanged. */
   playersUnreadable: 'players-unreadable',
+  /** Damaged texts found after the first: a JSON list of texts, each kept unchanged. */
+  playersUnreadableLater: 'players-unreadable-later',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */
@@ -62,56 +66,121 @@ interface RegistryRead {
   records: StoredPlayer[] | null;
   /** The text holds something the registry cannot show: not JSON, not a list, or records without a name. */
   damaged: boolean;
-}
-
-function isRecord(value: unknown): value is StoredPlayer {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string'
-  );
+  /** What was mended on the way in, for the debug log. */
+  notes: string[];
 }
 
 function checkRegistry(text: string | null): RegistryRead {
   const parsed = parse(text);
-  if (!parsed.ok) return { records: null, damaged: true };
+  if (!parsed.ok) return { records: null, damaged: true, notes: [] };
   const value = parsed.value;
-  if (!value) return { records: null, damaged: false };
-  if (!Array.isArray(value)) return { records: null, damaged: true };
-  const records = value.filter(isRecord);
-  if (records.length === value.length) return { records, damaged: false };
-  // Readable records still show; the text as a whole is kept aside before the next write drops the rest.
-  return { records: records.length > 0 ? records : null, damaged: true };
+  if (!value) return { records: null, damaged: false, notes: [] };
+  if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
+  const sound: StoredPlayer[] = [];
+  const mended: string[] = [];
+  let unreadable = 0;
+  for (const entry of value) {
+    const read = mendRecord(entry);
+    if (!read) unreadable++;
+    else {
+      sound.push(read.record);
+      if (read.mended.length > 0) mended.push(`${read.record.name} (${read.mended.join(', ')})`);
+    }
+  }
+  const { records, merged } = uniqueByName(sound);
+  const notes: string[] = [];
+  if (mended.length > 0) notes.push(`players: mended ${mended.length} records: ${mended.join('; ')}`);
+  if (merged.length > 0)
+    notes.push(`players: records of one name merged, the first kept: ${merged.join(', ')}`);
+  if (unreadable > 0)
+    notes.push(`players: ${unreadable} records without a name; the whole text is kept aside`);
+  // Readable records still show; the text as a whole is kept aside, so nothing unreadable is lost.
+  if (unreadable === 0) return { records, damaged: false, notes };
+  return { records: records.length > 0 ? records : null, damaged: true, notes };
 }
 
-// The verdict on the last text read, so that a write right after a read does not parse the registry again.
-let lastChecked: { text: string | null; damaged: boolean } = { text: null, damaged: false };
+/** The damaged texts kept so far, the first one first. */
+export function keptUnreadable(): string[] {
+  const first = readText(keys.playersUnreadable);
+  const later = parse(readText(keys.playersUnreadableLater));
+  const rest =
+    later.ok && Array.isArray(later.value)
+      ? later.value.filter((text): text is string => typeof text === 'string')
+      : [];
+  return first ? [first, ...rest] : rest;
+}
 
-/** The registry in registration order; null when nothing is stored or nothing in it can be read. */
+type Keeping = 'new' | 'known' | 'failed';
+
+/**
+ * Keeps a damaged text unchanged: the first under "players-unreadable", any later one beside it, so a second
+ * damage never overwrites the copy of the first.
+ */
+function keepAside(text: string): Keeping {
+  const kept = keptUnreadable();
+  if (kept.includes(text)) return 'known';
+  if (!readText(keys.playersUnreadable)) return writeText(keys.playersUnreadable, text) ? 'new' : 'failed';
+  const later = kept.slice(1);
+  return writeText(keys.playersUnreadableLater, JSON.stringify([...later, text])) ? 'new' : 'failed';
+}
+
+function tellDamaged(): void {
+  platform.dialogs.notice(lang.alertUnreadableMessage, () => {}, lang.alertUnreadableTitle);
+}
+
+function keepAndTell(text: string): boolean {
+  const keeping = keepAside(text);
+  if (keeping === 'new') tellDamaged();
+  return keeping !== 'failed';
+}
+
+// The verdict on the last text read from this storage, so that a write right after a read does not parse the
+// registry again, and the debug log hears of a mending once, not at every read.
+let lastChecked: { storage: unknown; text: string | null; damaged: boolean } = {
+  storage: null,
+  text: null,
+  damaged: false,
+};
+
+const known = (text: string | null) => lastChecked.storage === platform.storage && lastChecked.text === text;
+
+/** The registry in registration order, every record sound; null when nothing is stored or nothing in it can be read. */
 export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
-  lastChecked = { text, damaged: read.damaged };
+  if (!known(text)) for (const note of read.notes) platform.debug(note);
+  // The kept copies say whether this damage is new: only a new one is told, once.
+  if (read.damaged && text !== null) keepAndTell(text);
+  lastChecked = { storage: platform.storage, text, damaged: read.damaged };
   return read.records;
 }
 
 /**
- * Before "players" is replaced or removed, a damaged text is copied unchanged to "players-unreadable", so that
- * no stored player is lost to a damaged entry. The first copy is kept: it is the one nearest to the registry
- * that was lost. False when the copy could not be made; the write must then not happen.
+ * Before "players" is replaced or removed, a damaged text is kept aside unchanged, so that no stored player is
+ * lost to a damaged entry. False when the copy could not be made; the write must then not happen.
  */
 function keepDamagedText(): boolean {
   const text = readText(keys.players);
   if (text === null) return true;
-  const damaged = text === lastChecked.text ? lastChecked.damaged : checkRegistry(text).damaged;
-  if (!damaged) return true;
-  if (readText(keys.playersUnreadable)) return true;
-  return writeText(keys.playersUnreadable, text);
+  const damaged = known(text) ? lastChecked.damaged : checkRegistry(text).damaged;
+  return damaged ? keepAndTell(text) : true;
 }
 
-function writeRegistry(records: RecordList): void {
+function writeRegistry(list: RecordList): boolean {
   // The registry is never an empty list: the last deletion removes the entry instead.
-  if (records.length === 0 || !keepDamagedText()) return;
+  if (list.length === 0 || !keepDamagedText()) return false;
+  // Every write keeps names unique and records sound, whoever hands them over.
+  const { records, merged } = uniqueByName(list.map((record) => mendRecord(record)?.record ?? record));
+  if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
   const text = JSON.stringify(records);
-  if (writeText(keys.players, text)) lastChecked = { text, damaged: false };
+  if (!writeText(keys.players, text)) return false;
+  lastChecked = { storage: platform.storage, text, damaged: false };
+  return true;
+}
+
+/** Replaces the whole registry; false when nothing was written (no records, or the storage refused). */
+export function replaceRegistry(records: readonly StoredPlayer[]): boolean {
+  return writeRegistry(records);
 }
 
 /**
@@ -150,4 +219,14 @@ export function isStored(
   return list.some((record) => record.name.toLowerCase() === wanted);
 }
 
-export const storageUtils = { keys, getItem, addItem, deleteItem, addPlayers, isStored, readPlayers };
+export const storageUtils = {
+  keys,
+  getItem,
+  addItem,
+  deleteItem,
+  addPlayers,
+  isStored,
+  readPlayers,
+  replaceRegistry,
+  keptUnreadable,
+};

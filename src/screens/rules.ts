@@ -43,6 +43,31 @@ function section(entry: RulesSection, index: number): HTMLElement {
   return container;
 }
 
+// The content asked for while the texts were not in yet, and whether they are on their way.
+let waitingFor: string | null = null;
+let loading = false;
+
+/**
+ * Start-up fetches the texts in the background; a very early visit waits for them under the busy indicator.
+ * A load that fails leaves the content to the next visit, which tries again.
+ */
+function waitForTexts(kind: string): void {
+  waitingFor = kind;
+  if (loading) return;
+  loading = true;
+  platform.pages.showBusy(lang.contentLoading);
+  void loadRulesTexts().then((loaded) => {
+    loading = false;
+    platform.pages.hideBusy();
+    if (loaded && waitingFor !== null) showRulesOrInstructions(waitingFor);
+  });
+}
+
+/** Before page-rules is shown: content that is still missing, because its texts failed to load, is tried again. */
+export function showRulesPage(): void {
+  if (waitingFor !== null && !loading) waitForTexts(waitingFor);
+}
+
 /** Runs on the first visit only; later visits find the screen as it was left. */
 export function initRulesPage(): void {
   markActive(footerButton('button-show-rules'));
@@ -52,10 +77,10 @@ export function initRulesPage(): void {
 /** Rebuilds the content area with every section closed; anything but "rules" means the instructions. */
 export function showRulesOrInstructions(kind: string): void {
   if (!rulesTextsLoaded()) {
-    // Start-up fetches the texts in the background; a very early visit waits for them.
-    void loadRulesTexts().then(() => showRulesOrInstructions(kind));
+    waitForTexts(kind);
     return;
   }
+  waitingFor = null;
   const rules = kind === 'rules';
   const intro = rules ? lang.rulesIntro : lang.instructionsIntro;
   const sections = rules ? lang.rulesContent : lang.instructionsContent;

@@ -4,10 +4,17 @@ import { isCharacterAllowed } from '../registry/names';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
-import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
+import {
+  deletePlayer,
+  exportPlayers,
+  exportUnreadable,
+  importPlayers,
+  initPlayersPage,
+  registerPlayers,
+} from '../screens/players';
 import { quitGame } from '../screens/results';
 import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
-import { initRulesPage, loadUrl, toggleRulesContent, toggleRulesList } from '../screens/rules';
+import { initRulesPage, loadUrl, showRulesPage, toggleRulesContent, toggleRulesList } from '../screens/rules';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -189,6 +196,16 @@ function table(): Row[] {
       match: '.external-link',
       events: ['click'],
       handler: loadUrl,
+    },
+    { kind: 'page', page: 'page-rules', event: 'beforeshow', handler: showRulesPage },
+    { kind: 'direct', targets: ids('button-export-players'), events: ['click'], handler: exportPlayers },
+    { kind: 'direct', targets: ids('button-import-players'), events: ['click'], handler: importPlayers },
+    {
+      kind: 'delegated',
+      containers: ['list-players-backup'],
+      match: '.button-export-unreadable',
+      events: ['click'],
+      handler: exportUnreadable,
     },
   ];
 }

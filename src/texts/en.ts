@@ -98,6 +98,39 @@ export const en = {
   labelRules: 'rules & instructions',
   labelAddPlayers: 'add players',
   labelDelete: 'delete',
+  // The backup list of the players screen, and what a damaged registry and a players file are told with.
+  listBackup: 'backup',
+  infoBackup: 'to a file and back',
+  contentExport: 'export players',
+  contentImport: 'import players',
+  contentExportUnreadable: 'export unreadable players',
+  alertExportTitle: 'Export players',
+  alertExportMessage: 'Save the file on this device, or share it to a chat or a drive.',
+  alertExportEmptyMessage: 'There are no players to export.',
+  buttonSaveFile: 'save file',
+  buttonShareFile: 'share',
+  alertImportTitle: 'Import players',
+  alertImportGameMessage:
+    'Players cannot be imported during a game: the end of the game writes its players back. Import after the game.',
+  alertImportConfirmMessage:
+    "Players to add: {added}. Players to replace with the file's records: {replaced}.",
+  alertImportRefusedTitle: 'File refused',
+  importNothingDone: 'Nothing was imported.',
+  importUnreadableFile: 'The file could not be read.',
+  importNotJson: 'The file is not a players file (it is not JSON).',
+  importNotList: 'The file is not a players file (it holds no list of players).',
+  importEmpty: 'The file holds no players.',
+  importWho: 'Player {position} of the file',
+  importNotRecord: '{who} is not a player record.',
+  importBadName: '{who}: "name" must be a name.',
+  importBrokenName: '{who}: {rule}',
+  importBadFigure: '{who}: "{field}" must be a whole number from 0.',
+  importBadFlag: '{who}: "newPlayer" must be true or false.',
+  importNotStored: 'The players could not be stored: the storage refused them.',
+  alertUnreadableTitle: 'Stored players unreadable',
+  alertUnreadableMessage:
+    'The stored players could not be read. They were kept aside: the backup list of the players screen exports them as a file.',
+  contentLoading: 'loading…',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -19,17 +19,27 @@ export const language: { fi: Texts; en: Texts } = {
   en: joined(en),
 };
 
-let rulesTexts: Promise<void> | null = null;
+let rulesTexts: Promise<boolean> | null = null;
 let activeCode: keyof typeof language | null = null;
 
-/** Adds the rules and instructions to both tables and the active one; loads them once. */
-export function loadRulesTexts(): Promise<void> {
-  rulesTexts ??= import('./rulesTexts').then(({ rulesEn, rulesFi }) => {
-    const active = activeCode === 'fi' ? rulesFi : activeCode === 'en' ? rulesEn : null;
-    Object.defineProperties(language.fi, Object.getOwnPropertyDescriptors(rulesFi));
-    Object.defineProperties(language.en, Object.getOwnPropertyDescriptors(rulesEn));
-    if (active) Object.defineProperties(lang, Object.getOwnPropertyDescriptors(active));
-  });
+/**
+ * Adds the rules and instructions to both tables and the active one; loads them once. Answers whether they
+ * are in; after a failed load (offline, say) the next call tries again.
+ */
+export function loadRulesTexts(): Promise<boolean> {
+  rulesTexts ??= import('./rulesTexts').then(
+    ({ rulesEn, rulesFi }) => {
+      const active = activeCode === 'fi' ? rulesFi : activeCode === 'en' ? rulesEn : null;
+      Object.defineProperties(language.fi, Object.getOwnPropertyDescriptors(rulesFi));
+      Object.defineProperties(language.en, Object.getOwnPropertyDescriptors(rulesEn));
+      if (active) Object.defineProperties(lang, Object.getOwnPropertyDescriptors(active));
+      return true;
+    },
+    () => {
+      rulesTexts = null;
+      return false;
+    },
+  );
   return rulesTexts;
 }
 

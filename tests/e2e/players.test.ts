@@ -189,23 +189,28 @@ test('a digit or Enter typed into the name field is refused with the Error notic
   expect(alerts).toEqual([]);
 });
 
-test('an unreadable registry shows as empty and its text is kept aside on the first write', async ({
+test('an unreadable registry shows as empty, is told, and its text stays kept aside through later writes', async ({
   page,
   alerts,
 }) => {
   await page.addInitScript(() => localStorage.setItem('players', '[{broken'));
   await openPlayers(page);
+  const notice = page.getByRole('dialog', { name: 'Stored players unreadable' });
+  await expect(notice).toContainText('The stored players could not be read. They were kept aside');
+  await notice.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator(STORED)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('players-unreadable'))).toBe('[{broken');
   await typeNames(page, 'anna');
   await add(page);
   await expectShown(page, ['Anna']);
   await expect(page.locator(`${STORED} .list-info`)).toHaveText('1 player saved');
   expect(await stored(page)).toBe(JSON.stringify([fresh('anna')]));
-  expect(await page.evaluate(() => localStorage.getItem('players-unreadable'))).toBe('[{broken');
-  // A second write keeps the copy of the damaged text as it was.
+  // A second write keeps the copy of the damaged text as it was, and tells nothing more.
   await typeNames(page, 'bertta');
   await add(page);
+  await expectShown(page, ['Anna', 'Bertta']);
   expect(await page.evaluate(() => localStorage.getItem('players-unreadable'))).toBe('[{broken');
+  await expect(notice).toHaveCount(0);
   expect(alerts).toEqual([]);
 });
 

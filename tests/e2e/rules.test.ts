@@ -202,3 +202,44 @@ for (const locale of ['en-US', 'fi-FI'] as const) {
     });
   });
 }
+
+test('rules texts that failed to load are tried again on the next visit, under the busy indicator', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // Offline at first: the texts' file cannot be fetched, neither at start-up nor at the first visit.
+  const fetches = { refused: 0, held: null as (() => void) | null };
+  let offline = true;
+  await page.route(/rulesTexts-[^/]*\.js$/, async (route) => {
+    if (offline) {
+      fetches.refused++;
+      return route.abort('internetdisconnected');
+    }
+    // Online again, but slow: the busy indicator shows meanwhile.
+    await new Promise<void>((resolve) => {
+      fetches.held = resolve;
+    });
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect.poll(() => fetches.refused).toBe(1);
+  await openRules(page);
+  await expect.poll(() => fetches.refused).toBe(2);
+  const busy = page.locator('#busy');
+  await expect(busy).toBeHidden();
+  await expect(content(page)).toBeEmpty();
+
+  offline = false;
+  await page.locator('#page-rules .page-header .button-back').click();
+  await openRules(page);
+  await expect(busy).toBeVisible();
+  await expect(busy).toHaveText('loading…');
+  await expect.poll(() => fetches.held !== null).toBe(true);
+  fetches.held?.();
+  await expect(titles(page)).toHaveText([...texts['en-US'].rulesTitles]);
+  await expect(busy).toBeHidden();
+  await expect(footer(page, 'rules')).toHaveClass(/button-active/);
+  // The refused fetches are all the console heard of.
+  expect(errors.length).toBeGreaterThan(0);
+  expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});

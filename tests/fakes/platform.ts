@@ -50,12 +50,30 @@ export interface FakePlatform {
   wakeLock: { held: boolean };
   /** Messages written to the debug log, in order. */
   debug: string[];
+  /**
+   * Files saved and shared, in order; `shareable` is what canShare answers. A pick waits in `picks` until the
+   * test answers it: `choose(text)` hands over a file, `failPick(error)` a file that cannot be read.
+   */
+  files: {
+    saved: SavedFile[];
+    shared: SavedFile[];
+    shareable: boolean;
+    picks: string[];
+    choose(text: string, name?: string): void;
+    failPick(error: unknown): void;
+  };
   /** Timers, frames and the clock: nothing runs until the test moves the fake time on. */
   timers: FakeTimers;
   /** The real switcher in use for this test. */
   pages: PageSwitcher;
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
+}
+
+export interface SavedFile {
+  name: string;
+  text: string;
+  type: string;
 }
 
 export interface FakeTimers {
@@ -165,6 +183,14 @@ export function installFakePlatform(): FakePlatform {
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
     debug: [],
+    files: {
+      saved: [],
+      shared: [],
+      shareable: false,
+      picks: [],
+      choose: (text, name = 'tallyvik-players.json') => nextPick().ok({ name, text }),
+      failPick: (error) => nextPick().fail(error),
+    },
     timers: clock,
     pages: createPages(),
     restore() {
@@ -172,6 +198,14 @@ export function installFakePlatform(): FakePlatform {
       Object.assign(platform, saved);
     },
   };
+
+  const pending: { ok: (file: { name: string; text: string }) => void; fail: (error: unknown) => void }[] =
+    [];
+  function nextPick() {
+    const pick = pending.shift();
+    if (!pick) throw new Error('No file pick is waiting');
+    return pick;
+  }
 
   function oldest() {
     const entry = answers.find((a) => a.request.open);
@@ -272,6 +306,19 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     locale: { getLocale: (answerWith) => answerWith(fake.locale.answer) },
+    files: {
+      save: (name, text, type = 'application/json') => {
+        fake.files.saved.push({ name, text, type });
+      },
+      canShare: () => fake.files.shareable,
+      share: (name, text, type = 'application/json') => {
+        fake.files.shared.push({ name, text, type });
+      },
+      pick: (accept, ok, fail) => {
+        fake.files.picks.push(accept);
+        pending.push({ ok, fail });
+      },
+    },
     wakeLock: {
       acquire: () => {
         fake.wakeLock.held = true;

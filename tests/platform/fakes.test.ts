@@ -39,4 +39,25 @@ describe('installFakePlatform', () => {
     fake.restore();
     expect({ ...platform }).toEqual(real);
   });
+
+  it('keeps a file pick waiting until the test answers it, as the picker waits for the user', () => {
+    const fake = installFakePlatform();
+    const answers: string[] = [];
+    platform.files.pick(
+      '.json',
+      (file) => answers.push(`${file.name}: ${file.text}`),
+      (error) => answers.push(`failed: ${String(error)}`),
+    );
+    expect(answers).toEqual([]);
+    fake.files.choose('[]', 'players.json');
+    expect(() => fake.files.choose('[]')).toThrow('No file pick is waiting');
+    platform.files.pick(
+      '.json',
+      () => {},
+      (error) => answers.push(`failed: ${String(error)}`),
+    );
+    fake.files.failPick('unreadable');
+    expect(answers).toEqual(['players.json: []', 'failed: unreadable']);
+    fake.restore();
+  });
 });

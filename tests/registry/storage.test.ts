@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GamePlayer, StoredPlayer } from '../../src/game/types';
 import { platform } from '../../src/platform';
 import { getAllPlayers, getPlayersByName, updatePlayers } from '../../src/registry/players';
-import { addItem, addPlayers, deleteItem, getItem, isStored, keys } from '../../src/registry/storage';
+import {
+  addItem,
+  addPlayers,
+  deleteItem,
+  getItem,
+  isStored,
+  keptUnreadable,
+  keys,
+} from '../../src/registry/storage';
+import { language, setActiveTable } from '../../src/texts/language';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 
 let fake: FakePlatform;
@@ -179,21 +188,20 @@ describe('updatePlayers (the merge)', () => {
     expect(getAllPlayers()?.[0]).toMatchObject({ totalScore: 12, won: 1, lost: 2 });
   });
 
-  it('matches names exactly: a capitalised name is appended beside the lower-case record', () => {
+  it('matches names ignoring case: a capitalised name replaces the stored record and is written lower-cased', () => {
     put('players', JSON.stringify([registered('anna')]));
     updatePlayers([gameRecord('Anna', 0)]);
-    expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'Anna']);
+    expect(getAllPlayers()?.map((p) => [p.name, p.index])).toEqual([['anna', 0]]);
+    expect(stored('players')).not.toContain('Anna');
   });
 
-  it('replaces only the first of two records of one name; set-aside records are not compared with each other', () => {
-    put('players', JSON.stringify([registered('anna'), registered('anna')]));
-    updatePlayers([gameRecord('anna', 0), gameRecord('bertta', 1), gameRecord('bertta', 2)]);
-    const names = getAllPlayers()?.map((p) => [p.name, p.index]);
-    expect(names).toEqual([
-      ['anna', 0],
+  it('newcomers of one name enter once: the later record replaces the earlier in its place', () => {
+    put('players', JSON.stringify([registered('anna')]));
+    updatePlayers([gameRecord('bertta', 1), gameRecord('cecilia', 2), gameRecord('BERTTA', 3)]);
+    expect(getAllPlayers()?.map((p) => [p.name, p.index])).toEqual([
       ['anna', undefined],
-      ['bertta', 1],
-      ['bertta', 2],
+      ['bertta', 3],
+      ['cecilia', 2],
     ]);
   });
 
@@ -206,36 +214,130 @@ describe('updatePlayers (the merge)', () => {
   });
 });
 
+describe('records are read sound', () => {
+  it.each([
+    ['a whole number written as text', { totalScore: '10' }, { totalScore: 10 }],
+    ['text with spaces and leading zeros', { won: ' 007 ' }, { won: 7 }],
+    [
+      'missing figures',
+      { won: undefined, lost: undefined, totalScore: undefined },
+      { won: 0, lost: 0, totalScore: 0 },
+    ],
+    ['unusable figures', { won: -1, lost: 2.5, totalScore: 'ten' }, { won: 0, lost: 0, totalScore: 0 }],
+    ['figures beyond exact numbers', { totalScore: 2 ** 60 }, { totalScore: 0 }],
+    ['newPlayer written as text', { newPlayer: 'true' }, { newPlayer: true }],
+    ['an unusable newPlayer', { newPlayer: 1 }, { newPlayer: false }],
+    ['a name in capitals with spaces around it', { name: '  Anna-Liisa ' }, { name: 'anna-liisa' }],
+  ])('%s', (_case, fields, expected) => {
+    put('players', JSON.stringify([{ ...registered('anna'), newPlayer: false, ...fields }]));
+    expect(getAllPlayers()?.[0]).toMatchObject(expected);
+  });
+
+  it('a won round adds to a figure stored as text as to a number, and writes a number back', () => {
+    put('players', '[{"name":"anna","won":"1","lost":0,"totalScore":"10","newPlayer":false}]');
+    const [anna] = getAllPlayers() ?? [];
+    if (!anna) throw new Error('anna not read');
+    updatePlayers([{ ...anna, totalScore: anna.totalScore + 3 }]);
+    expect(stored('players')).toBe('[{"name":"anna","won":1,"lost":0,"totalScore":13,"newPlayer":false}]');
+  });
+
+  it('names equal ignoring case are merged into the first, said in the debug log; nothing is kept aside', () => {
+    put(
+      'players',
+      JSON.stringify([
+        { ...registered('Anna'), totalScore: 4 },
+        registered('bertta'),
+        { ...registered('anna'), totalScore: 9 },
+        registered('ANNA '),
+      ]),
+    );
+    expect(getAllPlayers()?.map((p) => [p.name, p.totalScore])).toEqual([
+      ['anna', 4],
+      ['bertta', 0],
+    ]);
+    expect(fake.dialogs.requests).toEqual([]);
+    expect(fake.storage.data.has('players-unreadable')).toBe(false);
+    expect(fake.debug).toEqual([
+      'players: mended 2 records: anna (name); anna (name)',
+      'players: records of one name merged, the first kept: anna, anna',
+    ]);
+    // Said once, not at every read.
+    getAllPlayers();
+    expect(fake.debug).toHaveLength(2);
+  });
+
+  it('sound records are written back exactly as they were read, other fields in their places', () => {
+    const text = JSON.stringify([gameRecord('anna', 0), registered('bertta')]);
+    put('players', text);
+    addPlayers([registered('cecilia')]);
+    expect(stored('players')).toBe(`${text.slice(0, -1)},${JSON.stringify(registered('cecilia'))}]`);
+    expect(fake.debug).toEqual([]);
+  });
+
+  it('every write keeps names unique: appending a known name keeps the stored record', () => {
+    put('players', JSON.stringify([{ ...registered('anna'), totalScore: 7 }]));
+    addPlayers([registered('Anna'), registered('bertta'), registered('bertta')]);
+    expect(getAllPlayers()?.map((p) => [p.name, p.totalScore])).toEqual([
+      ['anna', 7],
+      ['bertta', 0],
+    ]);
+  });
+});
+
 describe('a damaged registry', () => {
+  const unreadableNotice = {
+    kind: 'notice',
+    title: 'Stored players unreadable',
+    message:
+      'The stored players could not be read. They were kept aside: the backup list of the players screen exports them as a file.',
+  };
+
   it.each([
     ['not JSON', '[{"name":"anna"'],
     ['JSON that is not a list', '{"name":"anna"}'],
     ['a list without records', '[1,"anna",null]'],
-  ])('%s reads as empty and is kept under players-unreadable before it is written over', (_case, text) => {
+  ])('%s reads as empty, is kept under players-unreadable at once, and is told once', (_case, text) => {
+    setActiveTable(language.en);
     put('players', text);
     expect(getAllPlayers()).toBeNull();
+    expect(stored('players-unreadable')).toBe(text);
     expect(getPlayersByName(['anna'])).toEqual([]);
     expect(isStored(getAllPlayers(), 'name', 'anna')).toBe(false);
     addPlayers([registered('bertta')]);
     expect(stored('players-unreadable')).toBe(text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['bertta']);
+    expect(fake.dialogs.requests).toEqual([expect.objectContaining(unreadableNotice)]);
   });
 
-  it('records without a string name are skipped, the readable ones stay, and the whole text is kept', () => {
-    const text = '[{"name":"anna","won":1},{"won":3},{"name":7},{"name":"bertta"}]';
+  it('the notice is in the active language', () => {
+    setActiveTable(language.fi);
+    put('players', 'damaged');
+    getAllPlayers();
+    expect(fake.dialogs.requests.map((r) => r.title)).toEqual(['Tallennetut pelaajat lukukelvottomia']);
+  });
+
+  it('records without a usable name are not shown, the readable ones stay, and the whole text is kept', () => {
+    const text = '[{"name":"anna","won":1},{"won":3},{"name":7},{"name":"  "},"bertta",{"name":"bertta"}]';
     put('players', text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
     updatePlayers([gameRecord('bertta', 0)]);
     expect(stored('players-unreadable')).toBe(text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
+    expect(fake.dialogs.requests).toHaveLength(1);
+    expect(fake.debug).toContain('players: 4 records without a name; the whole text is kept aside');
   });
 
-  it('the first damaged text is kept when another one comes later', () => {
+  it('a later damage is kept beside the first, never over it, and told again', () => {
     put('players', 'first damage');
     addPlayers([registered('anna')]);
     put('players', 'second damage');
     addPlayers([registered('bertta')]);
+    put('players', 'first damage');
+    getAllPlayers();
     expect(stored('players-unreadable')).toBe('first damage');
+    expect(stored('players-unreadable-later')).toBe('["second damage"]');
+    expect(keptUnreadable()).toEqual(['first damage', 'second damage']);
+    expect(fake.dialogs.requests).toHaveLength(2);
   });
 
   it('deleting over a damaged entry keeps it too', () => {
@@ -261,5 +363,6 @@ describe('a damaged registry', () => {
     put('players', JSON.stringify([registered('anna')]));
     addPlayers([registered('bertta')]);
     expect(fake.storage.data.has('players-unreadable')).toBe(false);
+    expect(keptUnreadable()).toEqual([]);
   });
 });
