@@ -8,13 +8,21 @@ import { storageUtils } from './registry/storage';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './screens/addPlayers';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
-import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
+import {
+  deletePlayer,
+  exportPlayers,
+  exportUnreadable,
+  importPlayers,
+  initPlayersPage,
+  registerPlayers,
+} from './screens/players';
 import { quitAfterFinal, quitGame, resetInformation, saveInformation } from './screens/results';
 import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
 import {
   initRulesPage,
   loadUrl,
   showRulesOrInstructions,
+  showRulesPage,
   toggleRulesContent,
   toggleRulesList,
 } from './screens/rules';
@@ -58,6 +66,9 @@ export const MyApp = {
     savePlayers,
     initPlayersPage,
     deletePlayer,
+    exportPlayers,
+    exportUnreadable,
+    importPlayers,
     initGamePage,
     toggleGameMode,
     shuffleGame,
@@ -75,6 +86,7 @@ export const MyApp = {
     resetInformation,
     quitAfterFinal,
     initStopwatchPage,
+    showRulesPage,
     initRulesPage,
     showRulesOrInstructions,
     toggleRulesList,
