@@ -278,8 +278,11 @@ for (const [locale, t] of LOCALES) {
       scorer.join('hanna');
       inGame = [...inGame, 'hanna'];
       await expectStandings(page, scorer, inGame);
-      await page.locator('#list-standings li[data-name="cecilia"] .button-delete').click();
-      inGame = inGame.filter((name) => name !== 'cecilia');
+      // The one taken out is the leader, who certainly earned points: those must still reach the registry.
+      const [leader] = (await standings(page))[0] ?? [''];
+      expect(scorer.get(leader).score).toBeGreaterThan(0);
+      await page.locator(`#list-standings li[data-name="${leader}"] .button-delete`).click();
+      inGame = inGame.filter((name) => name !== leader);
       await expectStandings(page, scorer, inGame);
 
       // The final on the stopwatch; Save Results: the sheet, its image, the dashboard.
