@@ -4,6 +4,7 @@ import { createDialogs } from './dialogs';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
+import { clipboard, downloads, share } from './share';
 import { createSound } from './sound';
 import { splash } from './splash';
 import { storage } from './storage';
@@ -36,5 +37,8 @@ export const platform: Platform = {
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),
+  share,
+  clipboard,
+  downloads,
 };
 export type * from './types';

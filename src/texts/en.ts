@@ -98,6 +98,12 @@ export const en = {
   labelRules: 'rules & instructions',
   labelAddPlayers: 'add players',
   labelDelete: 'delete',
+  // The dashboard's share entry and the notices of its fallback.
+  buttonShareResults: 'share results',
+  alertShareTitle: 'Share Results',
+  alertShareCopied: 'The results image was downloaded again and the results were copied to the clipboard.',
+  alertShareNotCopied:
+    'The results image was downloaded again. The results could not be copied to the clipboard.',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

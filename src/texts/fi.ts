@@ -100,4 +100,9 @@ export const fi: PlainTexts = {
   labelRules: 'säännöt & ohjeet',
   labelAddPlayers: 'lisää pelaajia',
   labelDelete: 'poista',
+  // The dashboard's share entry and the notices of its fallback.
+  buttonShareResults: 'jaa tulokset',
+  alertShareTitle: 'Jaa tulokset',
+  alertShareCopied: 'Tulosten kuva ladattiin uudelleen ja tulokset kopioitiin leikepöydälle.',
+  alertShareNotCopied: 'Tulosten kuva ladattiin uudelleen. Tuloksia ei voitu kopioida leikepöydälle.',
 };
