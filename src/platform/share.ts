@@ -30,31 +30,11 @@ export const share: Share = {
   },
 };
 
-/** The older copy command, for pages without the clipboard API (served over plain http on a network). */
-function copyWithCommand(text: string): boolean {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.append(field);
-  field.select();
-  try {
-    return typeof document.execCommand === 'function' && document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-  }
-}
-
 export const clipboard: Clipboard = {
   writeText(text, ok, fail) {
-    if (typeof navigator.clipboard?.writeText === 'function') {
+    // Pages not served securely have no clipboard API.
+    if (typeof navigator.clipboard?.writeText === 'function')
       navigator.clipboard.writeText(text).then(ok, fail);
-      return;
-    }
-    if (copyWithCommand(text)) ok();
     else fail(new Error('no clipboard'));
   },
 };

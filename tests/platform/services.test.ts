@@ -286,23 +286,9 @@ describe('clipboard', () => {
     expect(await copy()).toBe('fail NotAllowedError: denied');
   });
 
-  it('falls back to the copy command, and fails where that is refused too', async () => {
+  it('fails where there is no clipboard API', async () => {
     vi.stubGlobal('navigator', {});
-    const copied: (string | undefined)[] = [];
-    const command = vi.fn((_name: string) => {
-      copied.push(document.querySelector('textarea')?.value);
-      return true;
-    });
-    Object.defineProperty(document, 'execCommand', { value: command, configurable: true });
-    try {
-      expect(await copy()).toBe('ok');
-      expect([command.mock.calls[0]?.[0], copied]).toEqual(['copy', ['results']]);
-      expect(document.querySelector('textarea')).toBeNull();
-      command.mockReturnValueOnce(false);
-      expect(await copy()).toBe('fail Error: no clipboard');
-    } finally {
-      Reflect.deleteProperty(document, 'execCommand');
-    }
+    expect(await copy()).toBe('fail Error: no clipboard');
   });
 });
 
