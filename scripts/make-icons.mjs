@@ -42,6 +42,7 @@ const ICONS = {
   next: 'arrow-right-line',
   final: 'trophy-line',
   link: 'external-link-line',
+  share: 'share-line',
 };
 
 // Text faces (latin subset) and the one digital-clock face, copied as they are.

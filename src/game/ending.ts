@@ -1,3 +1,5 @@
+import { capitalize } from '../ui/text';
+import { compareScores } from './order';
 import type { GamePlayer, GameState, RoundTeam } from './types';
 
 // The end of a game: who goes back to the registry, the reset, and what the results sheet shows. No DOM here.
@@ -52,21 +54,60 @@ export function writeBackRecords(
   first: readonly (readonly GamePlayer[])[] = [],
 ): GamePlayer[] {
   const inGame = new Set(state.players);
-  const earned = state.removedPlayers.filter((player) => player.score > 0);
-  const counted = new Set([...state.players, ...earned]);
-  const spellsByName = new Map<string, GamePlayer[]>();
-  for (const player of [...first.flat(), ...state.players, ...earned]) {
-    if (!counted.has(player)) continue;
-    const spells = spellsByName.get(player.name);
-    if (!spells) spellsByName.set(player.name, [player]);
-    else if (!spells.includes(player)) spells.push(player);
-  }
   const records: GamePlayer[] = [];
-  for (const spells of spellsByName.values()) {
+  for (const spells of spellsByName(state, first).values()) {
     const record = merged(spells, inGame);
     if (record) records.push(record);
   }
   return records;
+}
+
+/** The players of the game and those taken out who earned points, grouped by name, in first-seen order. */
+function spellsByName(
+  state: GameState,
+  first: readonly (readonly GamePlayer[])[],
+): Map<string, GamePlayer[]> {
+  const earned = state.removedPlayers.filter((player) => player.score > 0);
+  const counted = new Set([...state.players, ...earned]);
+  const byName = new Map<string, GamePlayer[]>();
+  for (const player of [...first.flat(), ...state.players, ...earned]) {
+    if (!counted.has(player)) continue;
+    const spells = byName.get(player.name);
+    if (!spells) byName.set(player.name, [player]);
+    else if (!spells.includes(player)) spells.push(player);
+  }
+  return byName;
+}
+
+/** Everyone who counts in the game, each name once with the points of all their spells, most points first. */
+export function gameScores(state: GameState): { name: string; score: number }[] {
+  const scores = [...spellsByName(state, []).entries()].map(([name, spells]) => ({
+    name,
+    score: spells.reduce((sum, spell) => sum + spell.score, 0),
+  }));
+  return scores.sort(compareScores);
+}
+
+/** The day of `now` on this device, as the language writes it (24.12.2026, 24/12/2026). */
+export function resultDate(now: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }).format(now);
+}
+
+/**
+ * The text shared with the image: the sheet's title, the date, one line for each player of the game with the
+ * points of this game, and after the final the winner label.
+ */
+export function shareText(
+  state: GameState,
+  form: SheetForm,
+  words: Pick<SheetWords, 'resultTitle' | 'winnerTeam'>,
+  winner: string,
+  date: string,
+): string {
+  const lines = [words.resultTitle, date];
+  for (const player of gameScores(state)) lines.push(`${capitalize(player.name)}: ${player.score}`);
+  if (form === 'final') lines.push(`${words.winnerTeam}: ${winner}`);
+  return lines.join('\n');
 }
 
 /** No game any more: nobody plays, nothing is chosen; the teams' names stay until the next draw. */
@@ -119,4 +160,4 @@ export function resultSheet(
   };
 }
 
-export const ending = { writeBackRecords, resetGame, resultFileName, resultSheet };
+export const ending = { writeBackRecords, resetGame, resultFileName, resultSheet, gameScores, shareText };

@@ -1,7 +1,8 @@
+import { downloads } from './share';
 import type { Capture } from './types';
 
-// Screen capture: the displayed screen as a JPEG, saved as a browser download. The renderer is loaded
-// only when a capture is asked for, so it costs nothing at start-up.
+// Screen capture: the displayed screen as a JPEG, saved as a browser download and handed back to be kept.
+// The renderer is loaded only when a capture is asked for, so it costs nothing at start-up.
 
 /** JPEG quality for the encoder (0–1); callers may give a percentage (50 = 0.5). */
 export function encoderQuality(quality: number): number {
@@ -84,13 +85,13 @@ async function embeddedFonts(): Promise<string> {
   }
 }
 
-function download(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
+/** The renderer answers with a data address; the bytes are what gets kept and shared. */
+export function jpegFromDataUrl(url: string): Blob {
+  const base64 = url.slice(url.indexOf(',') + 1);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
 }
 
 export function createCapture(screen: () => HTMLElement): Capture {
@@ -101,14 +102,16 @@ export function createCapture(screen: () => HTMLElement): Capture {
         .then(async () => {
           const node = screen();
           const { toJpeg } = await import('html-to-image');
-          const options = {
+          const url = await toJpeg(node, {
             quality: encoderQuality(quality),
             backgroundColor: background(node),
             fontEmbedCSS: await embeddedFonts(),
-          };
-          download(await toJpeg(node, options), name);
+          });
+          const image = jpegFromDataUrl(url);
+          downloads.save({ blob: image, fileName: name });
+          return image;
         })
-        .then(() => ok({ filePath: name }), fail);
+        .then((image) => ok({ filePath: name, image }), fail);
     },
   };
 }

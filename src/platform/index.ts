@@ -5,6 +5,7 @@ import { files } from './files';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
+import { clipboard, downloads, share } from './share';
 import { createSound } from './sound';
 import { splash } from './splash';
 import { storage } from './storage';
@@ -39,5 +40,8 @@ export const platform: Platform = {
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),
+  share,
+  clipboard,
+  downloads,
 };
 export type * from './types';

@@ -53,10 +53,10 @@ export interface SoundPlayer {
 }
 
 export interface Capture {
-  /** Renders the displayed screen to a JPEG and saves it as `<fileName>.jpg`. */
+  /** Renders the displayed screen to a JPEG and saves it as `<fileName>.jpg`; answers with the JPEG too. */
   save(
     options: { fileName: string; quality: number },
-    ok: (result: { filePath: string }) => void,
+    ok: (result: { filePath: string; image: Blob }) => void,
     fail: (error: unknown) => void,
   ): void;
 }
@@ -126,4 +126,36 @@ export interface Platform {
   random: () => number;
   /** The debug log: what the user is not shown (answers of device services, stored records mended). */
   debug(message: string): void;
+  share: Share;
+  clipboard: Clipboard;
+  downloads: Downloads;
+}
+
+/** A file kept in memory, under the name it is downloaded with. */
+export interface SharedFile {
+  blob: Blob;
+  fileName: string;
+}
+
+/** What the browser can hand to the share sheet: a file with its text, the text alone, or nothing. */
+export type ShareSupport = 'file' | 'text' | 'none';
+
+export interface Share {
+  support(file: SharedFile): ShareSupport;
+  /** Opens the share sheet; answers once: handed over, closed by the user, or failed. */
+  send(
+    content: { text: string; file?: SharedFile },
+    shared: () => void,
+    cancelled: () => void,
+    fail: (error: unknown) => void,
+  ): void;
+}
+
+export interface Clipboard {
+  writeText(text: string, ok: () => void, fail: (error: unknown) => void): void;
+}
+
+export interface Downloads {
+  /** Saves the file as a browser download. */
+  save(file: SharedFile): void;
 }

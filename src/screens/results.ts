@@ -1,10 +1,12 @@
 import {
   type ResultSheet,
   resetGame,
+  resultDate,
   resultFileName,
   resultSheet,
   type SheetForm,
   type SheetTeam,
+  shareText,
   writeBackRecords,
 } from '../game/ending';
 import { game } from '../game/game';
@@ -12,8 +14,9 @@ import { type Side, scoreFinal, teamOf, winnerLabel } from '../game/scoring';
 import { platform } from '../platform';
 import { updatePlayers } from '../registry/players';
 import { addItem, keys } from '../registry/storage';
-import { lang } from '../texts/language';
+import { dateLocale, lang } from '../texts/language';
 import { byId } from '../ui/elements';
+import { addResultImage, type GameResult, keepResult } from './dashboard';
 
 // Ending a game: the quit dialogs, the write-back to the registry, and the results sheet saved as an image.
 
@@ -31,6 +34,8 @@ const FOOTER = 'winner-team-footer';
 
 // The winner label of the final just saved: the sheet shows it as it was formed, whether or not the storage took it.
 let finalWinner = '';
+// The results of the sheet on screen, handed to the dashboard when the game ends.
+let sheetResult: GameResult | null = null;
 
 function cell(tag: 'th' | 'td', text: string, span = 1): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -84,11 +89,14 @@ function clearSheet(): void {
   for (const id of [TEAM_A_TABLE, TEAM_B_TABLE, FOOTER]) byId(id).replaceChildren();
 }
 
-function capture(): void {
+function capture(result: GameResult): void {
   const fileName = resultFileName(platform.timers.now(), platform.random());
   platform.capture.save(
     { fileName, quality: CAPTURE_QUALITY },
-    (result) => platform.debug(`Results image saved: ${result.filePath}`),
+    (saved) => {
+      platform.debug(`Results image saved: ${saved.filePath}`);
+      addResultImage(result, { blob: saved.image, fileName: saved.filePath });
+    },
     (error) => platform.debug(`Results image not saved: ${String(error)}`),
   );
 }
@@ -97,7 +105,10 @@ function capture(): void {
 function showSheet(form: SheetForm, end: () => void): void {
   platform.pages.change(SHEET_PAGE);
   fillSheet(resultSheet(game, form, lang, finalWinner));
-  platform.timers.setTimeout(capture, CAPTURE_AFTER_MS);
+  const date = resultDate(platform.timers.now(), dateLocale());
+  const result: GameResult = { text: shareText(game, form, lang, finalWinner, date), image: null };
+  sheetResult = result;
+  platform.timers.setTimeout(() => capture(result), CAPTURE_AFTER_MS);
   // The end does not wait for the capture's answer.
   platform.timers.setTimeout(end, END_AFTER_MS);
 }
@@ -134,6 +145,9 @@ export function resetInformation(): void {
   resetGame(game);
   finalWinner = '';
   clearSheet();
+  // Every end passes here: an end without a sheet leaves nothing to share.
+  keepResult(sheetResult);
+  sheetResult = null;
   platform.pages.change('page-dashboard');
 }
 

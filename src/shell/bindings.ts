@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
+import { shareResults } from '../screens/dashboard';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
 import {
@@ -233,6 +234,7 @@ function tableAfterResize(): Row[] {
       handler: change('page-game-settings'),
     },
     { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
+    { kind: 'direct', targets: ids('button-share-results'), events: ['click'], handler: shareResults },
   ];
 }
 

@@ -131,6 +131,12 @@ export const en = {
   alertUnreadableMessage:
     'The stored players could not be read. They were kept aside: the backup list of the players screen exports them as a file.',
   contentLoading: 'loading…',
+  // The dashboard's share entry and the notices of its fallback.
+  buttonShareResults: 'share results',
+  alertShareTitle: 'Share Results',
+  alertShareCopied: 'The results image was downloaded again and the results were copied to the clipboard.',
+  alertShareNotCopied:
+    'The results image was downloaded again. The results could not be copied to the clipboard.',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -133,4 +133,9 @@ export const fi: PlainTexts = {
   alertUnreadableMessage:
     'Tallennettuja pelaajia ei voitu lukea. Ne on pantu talteen: pelaajat-näkymän varmuuskopio-luettelo vie ne tiedostoon.',
   contentLoading: 'ladataan…',
+  // The dashboard's share entry and the notices of its fallback.
+  buttonShareResults: 'jaa tulokset',
+  alertShareTitle: 'Jaa tulokset',
+  alertShareCopied: 'Tulosten kuva ladattiin uudelleen ja tulokset kopioitiin leikepöydälle.',
+  alertShareNotCopied: 'Tulosten kuva ladattiin uudelleen. Tuloksia ei voitu kopioida leikepöydälle.',
 };

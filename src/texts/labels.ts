@@ -34,6 +34,7 @@ const buttonLabels: LabelRow[] = [
   { id: 'button-players', key: 'buttonPlayers' },
   { id: 'button-new-game', key: 'buttonNewGame' },
   { id: 'button-rules', key: 'buttonRules' },
+  { id: 'button-share-results', key: 'buttonShareResults' },
 ];
 
 const pageHeaders: [page: string, key: Key][] = [

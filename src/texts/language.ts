@@ -80,3 +80,8 @@ export function setLanguageObject(done: () => void = () => {}): void {
     answer(undefined);
   }
 }
+
+/** The locale whose date form the active language uses; British English writes the day first, as Finnish does. */
+export function dateLocale(): string {
+  return activeCode === 'fi' ? 'fi-FI' : 'en-GB';
+}

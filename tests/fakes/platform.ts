@@ -1,6 +1,6 @@
 import { platform } from '../../src/platform';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
-import type { ButtonStyle, Platform } from '../../src/platform/types';
+import type { ButtonStyle, Platform, SharedFile, ShareSupport } from '../../src/platform/types';
 
 // Recorded stand-ins for the device services. `installFakePlatform()` in a beforeEach, `restore()` in an
 // afterEach. The page switcher stays real (a fresh one each time), working on whatever document the test loaded.
@@ -40,8 +40,8 @@ export interface FakePlatform {
   };
   /** Every sound request in order; `fail = true` answers preload, stop and unload through their fail callback. */
   sound: { calls: SoundCall[]; fail: boolean };
-  /** Capture requests; answered at once with `{ filePath: fileName + '.jpg' }`, or with `failWith` when set. */
-  capture: { calls: { fileName: string; quality: number }[]; failWith: unknown };
+  /** Capture requests; answered at once with `{ filePath: fileName + '.jpg', image }`, or with `failWith` when set. */
+  capture: { calls: { fileName: string; quality: number }[]; failWith: unknown; image: Blob };
   /** Addresses opened in the system browser. */
   browser: { opened: string[] };
   /** The locale service answers `answer` at once ("Nothing to echo." is what a failed lookup gives). */
@@ -66,6 +66,16 @@ export interface FakePlatform {
   timers: FakeTimers;
   /** The real switcher in use for this test. */
   pages: PageSwitcher;
+  /** What the fake browser can share, what was handed over, and how the share sheet answers (at once). */
+  share: {
+    support: ShareSupport;
+    sent: { text: string; file?: SharedFile }[];
+    answer: 'shared' | 'cancelled' | Error;
+  };
+  /** Texts copied; `failWith` makes the copy fail. */
+  clipboard: { texts: string[]; failWith: unknown };
+  /** Files saved as downloads, in order. */
+  downloads: { saved: SharedFile[] };
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -178,7 +188,7 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     sound: { calls: [], fail: false },
-    capture: { calls: [], failWith: null },
+    capture: { calls: [], failWith: null, image: new Blob(['a jpeg'], { type: 'image/jpeg' }) },
     browser: { opened: [] },
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
@@ -193,6 +203,9 @@ export function installFakePlatform(): FakePlatform {
     },
     timers: clock,
     pages: createPages(),
+    share: { support: 'file', sent: [], answer: 'shared' },
+    clipboard: { texts: [], failWith: null },
+    downloads: { saved: [] },
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -297,7 +310,7 @@ export function installFakePlatform(): FakePlatform {
       save: (options, ok, fail) => {
         fake.capture.calls.push({ fileName: options.fileName, quality: options.quality });
         if (fake.capture.failWith !== null) fail(fake.capture.failWith);
-        else ok({ filePath: `${options.fileName}.jpg` });
+        else ok({ filePath: `${options.fileName}.jpg`, image: fake.capture.image });
       },
     },
     browser: {
@@ -329,6 +342,28 @@ export function installFakePlatform(): FakePlatform {
     },
     debug: (message) => {
       fake.debug.push(message);
+    },
+    share: {
+      support: () => fake.share.support,
+      send: (content, shared, cancelled, fail) => {
+        fake.share.sent.push(content);
+        const { answer } = fake.share;
+        if (answer === 'shared') shared();
+        else if (answer === 'cancelled') cancelled();
+        else fail(answer);
+      },
+    },
+    clipboard: {
+      writeText: (text, ok, fail) => {
+        if (fake.clipboard.failWith !== null) return fail(fake.clipboard.failWith);
+        fake.clipboard.texts.push(text);
+        ok();
+      },
+    },
+    downloads: {
+      save: (file) => {
+        fake.downloads.saved.push(file);
+      },
     },
   } satisfies Partial<Platform>);
 

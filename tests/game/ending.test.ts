@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { resetGame, resultFileName, resultSheet, writeBackRecords } from '../../src/game/ending';
+import {
+  gameScores,
+  resetGame,
+  resultDate,
+  resultFileName,
+  resultSheet,
+  shareText,
+  writeBackRecords,
+} from '../../src/game/ending';
 import {
   addStartingPlayers,
   createNewTeams,
@@ -153,5 +161,74 @@ describe('resultSheet', () => {
       `Joukkue-${state.teamB.name}`,
     ]);
     expect(sheet.footer).toEqual({ label: 'Finaalin voittajajoukkue', value: 'Joukkue Anna' });
+  });
+});
+
+describe('the shared results text', () => {
+  /** anna 3 + 2 in two spells, bea 4, cecilia 0 resting, dora taken out with 2, eero taken out with none. */
+  function ended(): GameState {
+    const state = emptyState();
+    state.addedPlayers = [
+      { name: 'anna' },
+      { name: 'bea' },
+      { name: 'cecilia' },
+      { name: 'dora' },
+      { name: 'eero' },
+    ];
+    addStartingPlayers(state);
+    byName(state, 'anna').score = 3;
+    byName(state, 'bea').score = 4;
+    byName(state, 'dora').score = 2;
+    takeOutPlayer(state, 'anna');
+    takeOutPlayer(state, 'dora');
+    takeOutPlayer(state, 'eero');
+    state.addedPlayers = [{ name: 'anna' }];
+    joinPlayersFromStandings(state);
+    byName(state, 'anna').score = 2;
+    return state;
+  }
+
+  it('lists every player of the game once, with the points of all spells, most points first', () => {
+    const state = ended();
+    const before = JSON.stringify(state);
+    expect(gameScores(state)).toEqual([
+      { name: 'anna', score: 5 },
+      { name: 'bea', score: 4 },
+      { name: 'dora', score: 2 },
+      { name: 'cecilia', score: 0 },
+    ]);
+    // Read only: the write-back at the end still finds the records as they were.
+    expect(JSON.stringify(state)).toBe(before);
+  });
+
+  it.each([
+    ['quit', language.en, 'Tallyvik - Game Results\n24/12/2026\nAnna: 5\nBea: 4\nDora: 2\nCecilia: 0'],
+    [
+      'final',
+      language.fi,
+      'Tallyvik - Pelin tulokset\n24.12.2026\nAnna: 5\nBea: 4\nDora: 2\nCecilia: 0\n' +
+        'Finaalin voittajajoukkue: Joukkue Anna',
+    ],
+  ] as const)(
+    'after a %s: title, date, one player a line, and the winner only after the final',
+    (form, words, text) => {
+      const date = words === language.fi ? '24.12.2026' : '24/12/2026';
+      expect(shareText(ended(), form, words, 'Joukkue Anna', date)).toBe(text);
+    },
+  );
+
+  it('keeps names as they are typed, markup included', () => {
+    const state = startedState(4);
+    const [first] = state.players;
+    if (first) first.name = '<b>eero</b> & co';
+    expect(shareText(state, 'quit', language.en, '', 'today').split('\n')).toContain('<b>eero</b> & Co: 0');
+  });
+
+  it.each([
+    ['fi-FI', '24.12.2026'],
+    ['en-GB', '24/12/2026'],
+  ])('writes the local day in the form of %s', (locale, expected) => {
+    // Late in the evening, local time: the day is the device's, not the one in Greenwich.
+    expect(resultDate(new Date(2026, 11, 24, 23, 30).getTime(), locale)).toBe(expected);
   });
 });

@@ -3,12 +3,14 @@ import { browser } from '../../src/platform/browser';
 import { createCapture, encoderQuality } from '../../src/platform/capture';
 import { locale } from '../../src/platform/locale';
 import { device } from '../../src/platform/ready';
+import { clipboard, downloads, share } from '../../src/platform/share';
 import { splash } from '../../src/platform/splash';
 import { storage } from '../../src/platform/storage';
 import { createWakeLock } from '../../src/platform/wakeLock';
 
 const toJpeg = vi.hoisted(() =>
-  vi.fn(async (_node: HTMLElement, _options: object) => 'data:image/jpeg;base64,AA'),
+  // The start of a JPEG: FF D8 FF E0.
+  vi.fn(async (_node: HTMLElement, _options: object) => 'data:image/jpeg;base64,/9j/4A=='),
 );
 vi.mock('html-to-image', () => ({ toJpeg }));
 
@@ -94,26 +96,36 @@ describe('capture', () => {
     toJpeg.mockClear();
   });
 
+  let image: Blob | null = null;
   const save = (quality: number) =>
     new Promise<string>((resolve) => {
       createCapture(() => screen).save(
         { fileName: 'tallyvik_result_share1700000000000', quality },
-        (result) => resolve(`ok ${result.filePath}`),
+        (result) => {
+          image = result.image;
+          resolve(`ok ${result.filePath}`);
+        },
         (error) => resolve(`fail ${String(error)}`),
       );
     });
 
-  it('renders the displayed screen and downloads it as <file name>.jpg', async () => {
+  it('renders the displayed screen, downloads it as <file name>.jpg and answers with the JPEG', async () => {
+    const downloaded: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
     ) {
-      expect(this.download).toBe('tallyvik_result_share1700000000000.jpg');
-      expect(this.href).toBe('data:image/jpeg;base64,AA');
+      downloaded.push(this.download);
+      expect(this.href).toMatch(/^blob:/);
     });
     expect(await save(50)).toBe('ok tallyvik_result_share1700000000000.jpg');
     expect(toJpeg).toHaveBeenCalledWith(screen, expect.objectContaining({ quality: 0.5 }));
     expect(click).toHaveBeenCalledOnce();
+    expect(downloaded).toEqual(['tallyvik_result_share1700000000000.jpg']);
     expect(document.querySelector('a')).toBeNull();
+    expect(image?.type).toBe('image/jpeg');
+    expect([...new Uint8Array((await image?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
+      0xff, 0xd8, 0xff, 0xe0,
+    ]);
   });
 
   it('answers a failed rendering through fail', async () => {
@@ -195,4 +207,106 @@ describe('wake lock', () => {
     }).not.toThrow();
     await settle();
   });
+});
+
+describe('share', () => {
+  const file = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName: 'tallyvik_result_share1.jpg' };
+  const refuse = () => {
+    throw new TypeError('bad data');
+  };
+
+  it.each([
+    ['nothing without the Web Share API', {}, 'none'],
+    ['the text alone without canShare', { share: () => {} }, 'text'],
+    ['the text alone when files are refused', { share: () => {}, canShare: () => false }, 'text'],
+    ['the text alone when the question throws', { share: () => {}, canShare: refuse }, 'text'],
+    ['the file', { share: () => {}, canShare: () => true }, 'file'],
+  ])('can share %s', (_, fakeNavigator, expected) => {
+    vi.stubGlobal('navigator', fakeNavigator);
+    expect(share.support(file)).toBe(expected);
+  });
+
+  it('asks about the file as a JPEG under its downloaded name', () => {
+    const canShare = vi.fn((_data: ShareData) => true);
+    vi.stubGlobal('navigator', { share: () => {}, canShare });
+    share.support(file);
+    const asked = canShare.mock.calls[0]?.[0].files?.[0];
+    expect([asked?.name, asked?.type, asked?.size]).toEqual(['tallyvik_result_share1.jpg', 'image/jpeg', 4]);
+  });
+
+  const send = (shareFn: (data: ShareData) => Promise<void>, withFile: boolean) =>
+    new Promise<string>((resolve) => {
+      vi.stubGlobal('navigator', { share: shareFn });
+      share.send(
+        withFile ? { text: 'results', file } : { text: 'results' },
+        () => resolve('shared'),
+        () => resolve('cancelled'),
+        (error) => resolve(`fail ${String(error)}`),
+      );
+    });
+
+  it('hands over the text with the file, or the text alone', async () => {
+    const shareFn = vi.fn(async (_data: ShareData) => {});
+    expect(await send(shareFn, true)).toBe('shared');
+    expect(await send(shareFn, false)).toBe('shared');
+    const [withFile, alone] = shareFn.mock.calls.map(([data]) => data);
+    expect(withFile?.text).toBe('results');
+    expect(withFile?.files?.map((f) => f.name)).toEqual(['tallyvik_result_share1.jpg']);
+    expect(alone).toEqual({ text: 'results' });
+  });
+
+  it.each([
+    ['the sheet closed by the user as cancelled', new DOMException('closed', 'AbortError'), 'cancelled'],
+    ['a refusal as a failure', new DOMException('no', 'NotAllowedError'), 'fail NotAllowedError: no'],
+  ])('answers %s', async (_, error, expected) => {
+    expect(await send(() => Promise.reject(error), true)).toBe(expected);
+  });
+
+  it('answers a share that throws at once as a failure', async () => {
+    expect(await send(refuse, true)).toBe('fail TypeError: bad data');
+  });
+});
+
+describe('clipboard', () => {
+  const copy = () =>
+    new Promise<string>((resolve) => {
+      clipboard.writeText(
+        'results',
+        () => resolve('ok'),
+        (error) => resolve(`fail ${String(error)}`),
+      );
+    });
+
+  it('writes the text through the clipboard API and answers its refusal', async () => {
+    const writeText = vi.fn(async (_text: string) => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    expect(await copy()).toBe('ok');
+    expect(writeText).toHaveBeenCalledWith('results');
+    writeText.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    expect(await copy()).toBe('fail NotAllowedError: denied');
+  });
+
+  it('fails where there is no clipboard API', async () => {
+    vi.stubGlobal('navigator', {});
+    expect(await copy()).toBe('fail Error: no clipboard');
+  });
+});
+
+it('downloads a kept file under its name, and frees its address later', () => {
+  vi.useFakeTimers();
+  try {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    downloads.save({ blob: new Blob(['jpeg']), fileName: 'tallyvik_result_share1.jpg' });
+    expect(clicked).toEqual(['tallyvik_result_share1.jpg']);
+    expect(document.querySelector('a')).toBeNull();
+    expect(revoke).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(revoke).toHaveBeenCalledOnce();
+  } finally {
+    vi.useRealTimers();
+  }
 });
