@@ -62,6 +62,21 @@ export function createDialogs(): Dialogs {
       if (current.escape) choose(current.escape);
       else dialog.showModal();
     });
+    // The page behind is inert, but Tab past the last button would leave the document (to the browser's own
+    // controls): the focus goes round the dialog's buttons instead.
+    dialog.addEventListener('keydown', (event) => {
+      if (event.key !== 'Tab') return;
+      const all = [...buttons.querySelectorAll('button')];
+      const first = all[0];
+      const last = all.at(-1);
+      if (!first || !last) return;
+      const from = document.activeElement;
+      const inside = from instanceof Node && dialog.contains(from);
+      if (event.shiftKey ? from === first || !inside : from === last || !inside) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
+    });
     document.body.append(dialog);
     return { dialog, title, message, buttons };
   }

@@ -25,10 +25,6 @@ const attribute = (text: string) =>
 const externalLink = (address: string, text: string) =>
   `<a href="#" class="external-link" rel="${attribute(address)}">${text}</a>`;
 
-/** Left to the browser, in a window of its own. */
-const plainLink = (address: string, text: string) =>
-  `<a href="${attribute(address)}" target="_blank" rel="noopener noreferrer">${text}</a>`;
-
 const paragraphs = (...texts: string[]) => texts.map((text) => `<p>${text}</p>`).join('');
 
 // The texts with links are getters, so that an address is read when the text is shown.
@@ -206,7 +202,7 @@ export const rulesEn: RulesTexts = {
             'instructions; switch between them with the buttons at the bottom of this screen. Tap a heading to ' +
             'open its section, and tap it again to close it. The rules button at the top right of most screens ' +
             'opens this screen, and its back button takes you back to where you were.',
-          `More about Tallyvik on ${plainLink(appPageAddress(), "the app's page")}.`,
+          `More about Tallyvik on ${externalLink(appPageAddress(), "the app's page")}.`,
         ],
       },
     ];
@@ -337,7 +333,7 @@ export const rulesFi: RulesTexts = {
     return paragraphs(
       'Säännöt ovat suosituksia, joita pelaajat voivat yhdessä sopien muokata kentän, pelaajamäärän ja ' +
         'muiden olosuhteiden mukaan. Lisätietoa sovelluksesta löydät ' +
-        plainLink(appPageAddress(), 'Tallyvikin sivulta') +
+        externalLink(appPageAddress(), 'Tallyvikin sivulta') +
         '.',
     );
   },

@@ -145,7 +145,7 @@ for (const locale of ['en-US', 'fi-FI'] as const) {
       expect(errors).toEqual([]);
     });
 
-    test('the screen is found as it was left, and links open outside it', async ({ page, context }) => {
+    test('the screen is found as it was left, and links open outside it', async ({ page }) => {
       const errors = watchErrors(page);
       await page.addInitScript(stubWindowOpen);
       await page.goto('./');
@@ -157,11 +157,15 @@ for (const locale of ['en-US', 'fi-FI'] as const) {
       expect(await openSections(page)).toEqual([3]);
       await expect(footer(page, 'rules')).toHaveClass(/button-active/);
 
-      // The external link of the introduction goes to the system browser; the screen stays as it is.
+      // The link of the introduction goes to the system browser; the screen stays as it is.
       const url = page.url();
+      const appPage = new URL('./', url).href;
       await content(page).locator(':scope > p .external-link').click();
+      // So does the closing note's, in either language.
+      await content(page).locator('.rules-outro .external-link').click();
       expect(await page.evaluate(() => (window as AppWindow).opened)).toEqual([
         ['https://floorball.sport/rules-and-regulations/', '_blank', 'noopener,noreferrer'],
+        [appPage, '_blank', 'noopener,noreferrer'],
       ]);
       await expect(page.locator('#page-rules')).toBeVisible();
       expect(page.url()).toBe(url);
@@ -176,25 +180,16 @@ for (const locale of ['en-US', 'fi-FI'] as const) {
       await expect(footer(page, 'instructions')).toHaveClass(/button-active/);
       expect(await openSections(page)).toEqual([2]);
 
-      // Every link of the texts leaves the app, each in its own way: to the system browser, or in a
-      // window of its own that cannot reach back.
-      const appPage = new URL('./', url).href;
+      // The link of the instructions goes to the system browser too, in both languages.
       const link = bodies(page).locator('a');
       await expect(link).toHaveCount(1);
-      if (locale === 'fi-FI') {
-        await link.click();
-        expect(await page.evaluate(() => (window as AppWindow).opened.at(-1))).toEqual([
-          appPage,
-          '_blank',
-          'noopener,noreferrer',
-        ]);
-      } else {
-        await expect(link).toHaveAttribute('target', '_blank');
-        await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
-        const popup = context.waitForEvent('page');
-        await link.click();
-        expect((await popup).url()).toBe(appPage);
-      }
+      await expect(link).toHaveClass('external-link');
+      await link.click();
+      expect(await page.evaluate(() => (window as AppWindow).opened.at(-1))).toEqual([
+        appPage,
+        '_blank',
+        'noopener,noreferrer',
+      ]);
       await expect(page.locator('#page-rules')).toBeVisible();
       expect(page.url()).toBe(url);
       expect(await openSections(page)).toEqual([2]);

@@ -140,6 +140,21 @@ describe('modal', () => {
     shown().press('Save Results');
     expect(log).toEqual(['save']);
   });
+  it('keeps Tab and Shift+Tab among its buttons, going round at either end', () => {
+    dialogs.modal('Quit', 'Save the results?', quitButtons([]));
+    const { dialog } = shown();
+    const buttons = [...dialog.querySelectorAll('button')];
+    const tab = (from: HTMLElement | undefined, shiftKey: boolean) => {
+      from?.focus();
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      from?.dispatchEvent(event);
+      return { moved: event.defaultPrevented, focused: shown().focused };
+    };
+    // Between the ends the browser moves the focus by itself.
+    expect(tab(buttons[1], false)).toEqual({ moved: false, focused: 'Cancel' });
+    expect(tab(buttons[2], false)).toEqual({ moved: true, focused: 'Save Results' });
+    expect(tab(buttons[0], true)).toEqual({ moved: true, focused: 'Quit Without Saving ' });
+  });
 });
 
 describe('one dialog at a time', () => {

@@ -26,9 +26,8 @@ function linksOf(html: string): HTMLAnchorElement[] {
 
 const isExternal = (a: HTMLAnchorElement) =>
   a.getAttribute('href') === '#' && a.classList.contains('external-link') && !a.hasAttribute('target');
-const isPlain = (a: HTMLAnchorElement) =>
-  !a.classList.contains('external-link') && a.target === '_blank' && a.rel === 'noopener noreferrer';
-const address = (a: HTMLAnchorElement) => (isExternal(a) ? a.getAttribute('rel') : a.getAttribute('href'));
+/** An external link keeps its address in `rel`; the screen hands it to the system browser. */
+const address = (a: HTMLAnchorElement) => a.getAttribute('rel');
 const sectionText = (section: RulesSection) => section.body.join(' ');
 /** happy-dom lets a test move the document to another address. */
 const setUrl = (url: string) =>
@@ -128,18 +127,18 @@ describe('the rules and instructions texts', () => {
     expect(sectionText(table.rulesContent[3] as RulesSection)).toMatch(/2, 3, 4, 5, 8, 10, 12 \S+ 15/);
   });
 
-  it('have their links in the places and forms the screen expects', () => {
+  it('have their links in the places the screen expects, every one for the system browser', () => {
     const rulesAddress = officialRulesAddress();
     const appAddress = appPageAddress();
-    const expected: [string, string, 'external' | 'plain', string][] = [
-      ['en', 'rulesIntro', 'external', rulesAddress],
-      ['fi', 'rulesIntro', 'external', rulesAddress],
-      ['en', 'rulesOutro', 'external', appAddress],
-      ['fi', 'rulesOutro', 'plain', appAddress],
-      ['en', 'instructionsRules', 'plain', appAddress],
-      ['fi', 'instructionsRules', 'external', appAddress],
+    const expected: [string, string, string][] = [
+      ['en', 'rulesIntro', rulesAddress],
+      ['fi', 'rulesIntro', rulesAddress],
+      ['en', 'rulesOutro', appAddress],
+      ['fi', 'rulesOutro', appAddress],
+      ['en', 'instructionsRules', appAddress],
+      ['fi', 'instructionsRules', appAddress],
     ];
-    for (const [code, where, form, to] of expected) {
+    for (const [code, where, to] of expected) {
       const table = code === 'fi' ? language.fi : language.en;
       const html =
         where === 'instructionsRules'
@@ -148,7 +147,7 @@ describe('the rules and instructions texts', () => {
       const found = linksOf(html);
       expect(found, `${code} ${where}`).toHaveLength(1);
       const link = found[0] as HTMLAnchorElement;
-      expect(form === 'external' ? isExternal(link) : isPlain(link), `${code} ${where}`).toBe(true);
+      expect(isExternal(link), `${code} ${where}`).toBe(true);
       expect(address(link)).toBe(to);
     }
   });
