@@ -851,7 +851,7 @@ function writeLog(log: readonly string[]): string {
 
 function report(log: readonly string[], failure: string, outsideErrors: readonly string[]): string {
   const file = writeLog(log);
-  const replay = `FUZZ_SEED=${seed} FUZZ_STEPS=${log.length} npx playwright test tests/e2e/fuzz.test.ts`;
+  const replay = `npx vite build && FUZZ_SEED=${seed} FUZZ_STEPS=${log.length} npx playwright test tests/e2e/fuzz.test.ts`;
   return [
     `fuzz run failed at step ${log.length} of seed ${seed}: ${failure}`,
     ...(outsideErrors.length > 0 ? [`page errors: ${outsideErrors.join('; ')}`] : []),
