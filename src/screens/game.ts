@@ -158,6 +158,8 @@ export function shuffleGame(): void {
   listViews.emptyList(RESTING);
   listViews.addToList('resting', game.restingPlayer, RESTING);
   if (game.restingPlayer.length > 0) listViews.updateListTotal(RESTING, game.restingPlayer);
+  // Players who joined on the standings are drawn here first, so whether somebody rests can change.
+  byId(RESTING).hidden = game.restingPlayer.length === 0;
   fillTeams();
 }
 

@@ -278,6 +278,24 @@ describe('shuffle', () => {
     ]);
     expect(el('list-game-players-resting').hidden).toBe(false);
   });
+
+  // Players who join on the standings are not drawn until the next draw; going back to the game screen shows
+  // the old teams, and a shuffle there is the first draw with them.
+  it.each([
+    { before: 4, resting: true },
+    { before: 5, resting: false },
+  ])(
+    'after one joined on the standings, a game of $before shows a resting player only when one rests',
+    ({ before, resting }) => {
+      startGame(before);
+      game.addedPlayers = entries(1, 'new');
+      game.joinPlayersFromStandings();
+      shuffleGame();
+      expect(el('list-game-players-resting').hidden).toBe(!resting);
+      expect(shownNames('list-game-players-resting')).toEqual(names(game.restingPlayer));
+      expect(game.restingPlayer.length).toBe(resting ? 1 : 0);
+    },
+  );
 });
 
 describe('start round', () => {
