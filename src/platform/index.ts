@@ -1,6 +1,7 @@
 import { browser } from './browser';
 import { createCapture } from './capture';
 import { createDialogs } from './dialogs';
+import { fonts } from './fonts';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
@@ -24,6 +25,7 @@ export const platform: Platform = {
   splash,
   device,
   wakeLock: createWakeLock(),
+  fonts,
   timers: {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),

@@ -69,6 +69,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Asks the browser to keep the stored data when space runs low; the answer is not needed. */
+  persist(): void;
 }
 
 export interface Locale {
@@ -103,6 +105,8 @@ export interface Platform {
   splash: { hide(): void };
   device: { onReady(fn: () => void): void };
   wakeLock: WakeLock;
+  /** Fetches every font face the stylesheets declare that nothing has used yet; settles when all are in. */
+  fonts: { loadAll(): Promise<void> };
   timers: Timers;
   random: () => number;
   /** The debug log: answers of device services that the user is not shown. */

@@ -22,7 +22,16 @@ const active = () => fake.pages.activeId();
 const tap = (el: Element | null) =>
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
-beforeEach(() => start('en-US'));
+/** The dashboard's first paint, and the task right after it. */
+function firstPaint(): void {
+  fake.timers.paint();
+  fake.timers.advance(0);
+}
+
+beforeEach(() => {
+  start('en-US');
+  firstPaint();
+});
 afterEach(() => fake.restore());
 
 describe('start-up', () => {
@@ -48,13 +57,35 @@ describe('start-up', () => {
     expect(document.body.style.touchAction).toBe('manipulation');
   });
 
+  it('paints the labelled dashboard first: the bindings follow that paint, the other faces 200 ms later', () => {
+    fake.restore();
+    start('en-US');
+    tap(document.getElementById('button-players'));
+    fake.timers.advance(1000);
+    expect(active()).toBe('page-dashboard');
+    expect(document.body.style.touchAction).toBe('');
+    expect(fake.storage.data.has('firstUse')).toBe(false);
+    firstPaint();
+    expect(fake.storage.data.get('firstUse')).toBe('true');
+    expect(document.body.style.touchAction).toBe('manipulation');
+    tap(document.getElementById('button-players'));
+    expect(active()).toBe('page-players');
+    fake.timers.advance(199);
+    expect(fake.fonts.loadAllCalls).toBe(0);
+    fake.timers.advance(1);
+    expect(fake.fonts.loadAllCalls).toBe(1);
+  });
+
   it('starts even when the storage refuses writes', () => {
     fake.restore();
     document.documentElement.innerHTML = html;
     resetElements();
     fake = installFakePlatform();
     fake.storage.failWrites = true;
-    expect(() => init()).not.toThrow();
+    expect(() => {
+      init();
+      firstPaint();
+    }).not.toThrow();
     expect(label('button-players')).toBe('players');
   });
 });
