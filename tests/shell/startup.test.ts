@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmScreens } from '../../src/shell/layout';
 import { init } from '../../src/shell/startup';
 import { lang } from '../../src/texts/language';
 import { resetElements } from '../../src/ui/elements';
@@ -22,16 +23,7 @@ const active = () => fake.pages.activeId();
 const tap = (el: Element | null) =>
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
-/** The dashboard's first paint, and the task right after it. */
-function firstPaint(): void {
-  fake.timers.paint();
-  fake.timers.advance(0);
-}
-
-beforeEach(() => {
-  start('en-US');
-  firstPaint();
-});
+beforeEach(() => start('en-US'));
 afterEach(() => fake.restore());
 
 describe('start-up', () => {
@@ -57,19 +49,10 @@ describe('start-up', () => {
     expect(document.body.style.touchAction).toBe('manipulation');
   });
 
-  it('paints the labelled dashboard first: the bindings follow that paint, the other faces 200 ms later', () => {
-    fake.restore();
-    start('en-US');
-    tap(document.getElementById('button-players'));
+  it('fetches the faces of the other screens only after the dashboard has been painted', () => {
     fake.timers.advance(1000);
-    expect(active()).toBe('page-dashboard');
-    expect(document.body.style.touchAction).toBe('');
-    expect(fake.storage.data.has('firstUse')).toBe(false);
-    firstPaint();
-    expect(fake.storage.data.get('firstUse')).toBe('true');
-    expect(document.body.style.touchAction).toBe('manipulation');
-    tap(document.getElementById('button-players'));
-    expect(active()).toBe('page-players');
+    expect(fake.fonts.loadAllCalls).toBe(0);
+    fake.timers.paint();
     fake.timers.advance(199);
     expect(fake.fonts.loadAllCalls).toBe(0);
     fake.timers.advance(1);
@@ -82,10 +65,7 @@ describe('start-up', () => {
     resetElements();
     fake = installFakePlatform();
     fake.storage.failWrites = true;
-    expect(() => {
-      init();
-      firstPaint();
-    }).not.toThrow();
+    expect(() => init()).not.toThrow();
     expect(label('button-players')).toBe('players');
   });
 });
@@ -123,5 +103,27 @@ describe('press feedback', () => {
       .getElementById('page-rules-content')
       ?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     expect(button?.classList.contains('button-highlight')).toBe(false);
+  });
+});
+
+describe('warming the hidden screens', () => {
+  it('lays each hidden screen out once, unseen and one a task, and leaves every screen as it was', () => {
+    const warmed: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('page-warming')) warmed.push(this.id);
+      return new DOMRect();
+    });
+    const classes = () =>
+      Array.from(document.querySelectorAll('.page'), (page) => `${page.id} ${page.className}`);
+    const before = classes();
+    warmScreens();
+    expect(warmed).toEqual(['page-game-settings']);
+    fake.timers.advance(0);
+    const hidden = before.filter((c) => !c.includes('page-active')).map((c) => c.split(' ')[0]);
+    expect(warmed).toEqual(hidden);
+    expect(hidden).toHaveLength(9);
+    expect(classes()).toEqual(before);
+    expect(fake.timers.pending().timeouts).toBe(0);
+    vi.restoreAllMocks();
   });
 });
