@@ -1,5 +1,6 @@
-// The benchmark: bundle sizes, start-up against a script-free floor, players list and draw timings.
-// Prints figures; never fails. Run with `npm run bench` (which builds first).
+// The benchmark: bundle sizes, start-up against a script-free floor, screen taps against a floor of the least
+// script that shows a screen, players list and draw timings. Prints figures; never fails. Run with
+// `npm run bench` (which builds first); BENCH_PORT moves its two servers (that port and the next).
 import { spawn } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,6 +46,30 @@ function sizes() {
   return { startJs, allJs, workerJs, css };
 }
 
+// The screen each measured tap leads to; the tap floor shows it and does nothing else.
+const TAP_SCREENS = {
+  'button-players': 'page-players',
+  'button-new-game': 'page-game-settings',
+  'button-start-game': 'page-game',
+  'button-start-round': 'page-game-stopwatch',
+  quitStopwatch: 'page-round-end',
+  'button-save-round': 'page-standings',
+};
+
+// The least script that shows a screen on a tap, after hiding what start-up hides (the splash).
+const tapFloorScript = `<script>
+document.getElementById('splash').hidden = true;
+const screens = ${JSON.stringify(TAP_SCREENS)};
+window.__show = (id) => {
+  document.querySelector('.page.page-active').classList.remove('page-active');
+  document.getElementById(id).classList.add('page-active');
+};
+document.addEventListener('click', (event) => {
+  const id = screens[event.target.closest('[id]')?.id];
+  if (id) window.__show(id);
+});
+</script>`;
+
 function makeFloor() {
   rmSync(floorDir, { recursive: true, force: true });
   cpSync(dist, floorDir, { recursive: true });
@@ -53,6 +78,7 @@ function makeFloor() {
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link[^>]*rel="modulepreload"[^>]*>/g, '');
   writeFileSync(file, html);
+  writeFileSync(join(floorDir, 'taps.html'), html.replace('</body>', `${tapFloorScript}\n</body>`));
 }
 
 const servers = [];
@@ -115,12 +141,14 @@ const readyProbe = () => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 };
 
-async function startupTime(browser, url, floor) {
+async function startupTime(browser, url, floor, slowdown) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   if (floor)
     await page.addInitScript(() => {
       window.__floor = true;
@@ -256,73 +284,131 @@ const tapToPaint = (buttonId) =>
     });
   });
 
-/** Starting a game of 40 and starting its first round, at the given CPU slow-down. */
-async function gameTaps(browser, url, slowdown) {
-  const start = [];
-  const round = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
-    await page.evaluate(() => {
-      const { game, platform, stopwatch } = window.MyApp;
-      game.addedPlayers = Array.from({ length: 40 }, (_, i) => ({
-        name: `player ${String(i).padStart(2, '0')}`,
-        won: i % 3,
-        lost: i % 4,
-        totalScore: i * 7,
-        newPlayer: i % 5 === 0,
-      }));
-      game.settings.duration = 3;
-      // The once-per-run stopwatch notice is a blocking alert; it is not what is measured.
-      stopwatch.settings = { isUserNotified: true };
-      platform.pages.change('page-game-settings');
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const started = await page.evaluate(tapToPaint, 'button-start-game');
-    const timed = await page.evaluate(tapToPaint, 'button-start-round');
-    if (started.active !== 'page-game' || timed.active !== 'page-game-stopwatch')
-      throw new Error(`game taps reached ${started.active} and ${timed.active}`);
-    start.push(started.ms);
-    round.push(timed.ms);
-    await context.close();
-  }
-  return { start: median(start), round: median(round) };
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+/** Every face the stylesheets declare, loaded in app and floor alike, so that no face arrives mid-measure. */
+const allFaces = () => Promise.all([...document.fonts].map((face) => face.load().catch(() => {})));
+
+async function tap(page, buttonId) {
+  const result = await page.evaluate(tapToPaint, buttonId);
+  if (result.active !== TAP_SCREENS[buttonId]) throw new Error(`${buttonId} reached ${result.active}`);
+  await page.evaluate(nextFrame);
+  return result.ms;
 }
+
+/**
+ * From the dashboard to players and back, to new game; then a game of 40: start game, start round, skip to the
+ * round end, save the round. The app and the tap floor take turns, run by run, at the given CPU slow-down.
+ */
+async function screenTaps(browser, appUrl, floorUrl, slowdown) {
+  const taps = Object.keys(TAP_SCREENS);
+  const times = { app: {}, floor: {} };
+  for (const side of ['app', 'floor']) for (const id of taps) times[side][id] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const side of ['app', 'floor']) {
+      const app = side === 'app';
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.goto(app ? appUrl : floorUrl);
+      if (app)
+        await page.waitForFunction(
+          () => document.querySelector('#button-new-game .button-label')?.textContent,
+        );
+      await page.evaluate(allFaces);
+      // Start-up's deferred work (rules texts) is done before the first tap.
+      await page.waitForTimeout(400);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const time = async (id) => times[side][id].push(await tap(page, id));
+      await time('button-players');
+      await page.evaluate((inApp) => {
+        if (inApp) window.MyApp.platform.pages.back();
+        else window.__show('page-dashboard');
+      }, app);
+      await page.evaluate(nextFrame);
+      await time('button-new-game');
+      if (app) {
+        await page.evaluate(() => {
+          const { game, platform, stopwatch } = window.MyApp;
+          game.addedPlayers = Array.from({ length: 40 }, (_, i) => ({
+            name: `player ${String(i).padStart(2, '0')}`,
+            won: i % 3,
+            lost: i % 4,
+            totalScore: i * 7,
+            newPlayer: i % 5 === 0,
+          }));
+          game.settings.duration = 3;
+          // The once-per-run stopwatch notice is a blocking alert; it is not what is measured.
+          stopwatch.settings = { isUserNotified: true };
+          platform.pages.change('page-game-settings');
+        });
+        await page.evaluate(nextFrame);
+      }
+      await time('button-start-game');
+      await time('button-start-round');
+      await time('quitStopwatch');
+      if (app) {
+        await page.evaluate(() => {
+          document.querySelector('#list-round-won .team-name-1')?.closest('li')?.click();
+          document.querySelector('#list-round-goal-difference .goal-difference-over')?.closest('li')?.click();
+        });
+        await page.evaluate(nextFrame);
+      }
+      await time('button-save-round');
+      await context.close();
+    }
+  }
+  const result = {};
+  for (const id of taps) result[id] = { app: median(times.app[id]), floor: median(times.floor[id]) };
+  return result;
+}
+
+const ratio = (app, floor) => `${(app / floor).toFixed(2)}×`;
+
+async function startup(browser, appUrl, floorUrl, slowdown) {
+  const appTimes = [];
+  const floorTimes = [];
+  for (let run = 0; run < RUNS; run++) {
+    floorTimes.push(await startupTime(browser, floorUrl, true, slowdown));
+    appTimes.push(await startupTime(browser, appUrl, false, slowdown));
+  }
+  return { app: median(appTimes), floor: median(floorTimes) };
+}
+
+const TAP_NAMES = {
+  'button-players': ['Dashboard → players', '≤ 1.10×'],
+  'button-new-game': ['Dashboard → new game', '≤ 1.10×'],
+  'button-start-game': ['Start game of 40 → first round', '≤ 1.25×'],
+  'button-start-round': ['Start round → stopwatch', '≤ 1.25×'],
+  quitStopwatch: ['Skip → round end', '≤ 1.25×'],
+  'button-save-round': ['Save round → standings of 40', '≤ 1.25×'],
+};
 
 async function main() {
   const s = sizes();
   makeFloor();
-  const app = await serve(dist, 4481);
-  const floor = await serve(floorDir, 4482);
+  const port = Number(process.env.BENCH_PORT) || 4481;
+  const appUrl = `http://localhost:${port}/`;
+  const floorUrl = `http://localhost:${port + 1}/`;
+  const app = await serve(dist, port);
+  const floor = await serve(floorDir, port + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const appTimes = [];
-    const floorTimes = [];
-    for (let run = 0; run < RUNS; run++) {
-      floorTimes.push(await startupTime(browser, 'http://localhost:4482/', true));
-      appTimes.push(await startupTime(browser, 'http://localhost:4481/', false));
-    }
-    const appStart = median(appTimes);
-    const floorStart = median(floorTimes);
-    const p1k = await playersScreen(browser, 'http://localhost:4481/', 1000);
-    const p10k = await playersScreen(browser, 'http://localhost:4481/', 10000);
-    const d = await draws(browser, 'http://localhost:4481/');
-    const taps1 = await gameTaps(browser, 'http://localhost:4481/', 1);
-    const taps4 = await gameTaps(browser, 'http://localhost:4481/', 4);
+    const start1 = await startup(browser, appUrl, floorUrl, 1);
+    const start4 = await startup(browser, appUrl, floorUrl, 4);
+    const p1k = await playersScreen(browser, appUrl, 1000);
+    const p10k = await playersScreen(browser, appUrl, 10000);
+    const d = await draws(browser, appUrl);
+    const taps1 = await screenTaps(browser, appUrl, `${floorUrl}taps.html`, 1);
+    const taps4 = await screenTaps(browser, appUrl, `${floorUrl}taps.html`, 4);
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
       ['All app JavaScript (gzip)', kb(s.allJs), ''],
       ['Service worker JavaScript (gzip)', kb(s.workerJs), ''],
       ['CSS (gzip)', kb(s.css), ''],
-      ['Start-up: navigation to labelled dashboard', ms(appStart), ''],
-      ['Start-up floor: same page without scripts', ms(floorStart), ''],
-      ['Start-up ratio app / floor', `${(appStart / floorStart).toFixed(2)}×`, '≤ 1.25×'],
       ['Players screen, 1,000 stored: first screenful shown', ms(p1k.open), ''],
       ['Players screen, 1,000 stored: all listed, laid out', ms(p1k.all), '< 50 ms'],
       ['Players screen, 10,000 stored: first screenful shown', ms(p10k.open), ''],
@@ -330,14 +416,32 @@ async function main() {
       ['Register a name into 10,000', ms(p10k.register), '< 300 ms'],
       ['Normal draw, 1,000 players', ms(d.normal), '< 1 ms'],
       ['Final draw, 1,000 players', ms(d.final), '< 1 ms'],
-      ['Start game of 40: tap to painted first round', ms(taps1.start), '< 16.7 ms'],
-      ['Start round: tap to painted stopwatch', ms(taps1.round), '< 16.7 ms'],
-      ['The same at 4× CPU slow-down: start game', ms(taps4.start), ''],
-      ['The same at 4× CPU slow-down: start round', ms(taps4.round), ''],
     ];
     console.log(`\nTallyvik benchmark (medians of ${RUNS} runs; draws: median of 200)\n`);
     for (const [what, value, target] of rows) {
       console.log(`${what.padEnd(54)} ${value.padStart(10)}   ${target}`);
+    }
+    // Against floors measured in the same run: start-up against the page without scripts, a tap against the
+    // same page with only the script that shows the tapped screen.
+    const compared = [
+      ['Start-up to labelled dashboard, 1× CPU', start1, '≤ 1.10×'],
+      ['Start-up to labelled dashboard, 4× CPU', start4, '≤ 1.10×'],
+    ];
+    for (const [speed, taps] of [
+      ['1×', taps1],
+      ['4×', taps4],
+    ]) {
+      for (const [id, [name, goal]] of Object.entries(TAP_NAMES)) {
+        compared.push([`${name}, tap to paint, ${speed} CPU`, taps[id], speed === '4×' ? goal : '']);
+      }
+    }
+    console.log(
+      `\n${'Against its floor'.padEnd(46)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)}`,
+    );
+    for (const [what, { app: a, floor: f }, goal] of compared) {
+      console.log(
+        `${what.padEnd(46)} ${ms(a).padStart(9)} ${ms(f).padStart(9)} ${ratio(a, f).padStart(7)}   ${goal}`,
+      );
     }
   } catch (error) {
     console.error('benchmark failed:', error);

@@ -1,9 +1,12 @@
 // Renders the dashboard logos (public/images/tallyvik_logo_{en,fi}.png) and the app icons
 // (public/images/icon-*.png) from the vector drawing below: a floorball stick and a perforated ball.
 // The outputs are committed; run `node scripts/make-logos.mjs` after changing the drawing.
+// The logos are what the dashboard's first paint waits for: they are written as palette pictures of the
+// drawing's few colours, each in a handful of opacities for the smooth edges, a fraction of a full-colour file.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import subsetFont from 'subset-font';
 
@@ -95,12 +98,114 @@ async function logoFonts(dir) {
   return files;
 }
 
-function render(svg, fontFiles, width) {
+function rendered(svg, fontFiles, width) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Alegreya Sans' },
   });
-  return resvg.render().asPng();
+  return resvg.render();
+}
+
+const render = (svg, fontFiles, width) => rendered(svg, fontFiles, width).asPng();
+
+const rgb = (hex) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+// The logo's palette: transparent, then each colour of the drawing at a few opacities (an edge pixel is its
+// colour partly covering the background), plus the tagline's own opacity so that it keeps its exact shade.
+const ALPHA_LEVELS = 3;
+const TAGLINE_ALPHA = Math.round(0.78 * 255);
+function logoPalette() {
+  const palette = [[0, 0, 0, 0]];
+  for (const colour of [INK, AMBER, SHAFT, TAPE]) {
+    for (let level = 1; level <= ALPHA_LEVELS; level++) {
+      palette.push([...rgb(colour), Math.round((255 * level) / ALPHA_LEVELS)]);
+    }
+  }
+  palette.push([...rgb(INK), TAGLINE_ALPHA]);
+  return palette;
+}
+
+/** Each pixel as the palette entry nearest to it, compared as the colour it adds over any background. */
+function toPalette(image, palette) {
+  const { pixels } = image; // premultiplied RGBA
+  const entries = palette.map(([r, g, b, a]) => [(r * a) / 255, (g * a) / 255, (b * a) / 255, a]);
+  const nearest = new Map();
+  const indices = new Uint8Array(pixels.length / 4);
+  for (let p = 0; p < indices.length; p++) {
+    const i = p * 4;
+    if (pixels[i + 3] === 0) continue;
+    const key = pixels.readUInt32BE(i);
+    let index = nearest.get(key);
+    if (index === undefined) {
+      let best = Number.POSITIVE_INFINITY;
+      entries.forEach((entry, e) => {
+        const d = entry.reduce((sum, value, c) => sum + (value - pixels[i + c]) ** 2, 0);
+        if (d < best) {
+          best = d;
+          index = e;
+        }
+      });
+      nearest.set(key, index);
+    }
+    indices[p] = index;
+  }
+  return indices;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A palette PNG: 4 bits a pixel when the palette fits, rows unfiltered (best for flat colour areas). */
+function palettePng(width, height, indices, palette) {
+  const depth = palette.length <= 16 ? 4 : 8;
+  const perByte = 8 / depth;
+  const stride = Math.ceil(width / perByte);
+  const raw = Buffer.alloc(height * (stride + 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * (stride + 1) + 1 + Math.floor(x / perByte);
+      raw[at] |= indices[y * width + x] << (8 - depth * (1 + (x % perByte)));
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = depth;
+  header[9] = 3; // colour type: palette
+  const colours = Buffer.from(palette.flatMap((entry) => entry.slice(0, 3)));
+  const alphas = Buffer.from(palette.map(([, , , a]) => a));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', colours),
+    pngChunk('tRNS', alphas),
+    pngChunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function renderLogo(svg, fontFiles, width) {
+  const image = rendered(svg, fontFiles, width);
+  const palette = logoPalette();
+  return palettePng(image.width, image.height, toPalette(image, palette), palette);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tallyvik-logos-'));
@@ -108,15 +213,15 @@ try {
   const fontFiles = await logoFonts(work);
   mkdirSync(images, { recursive: true });
   const outputs = [
-    ['tallyvik_logo_en.png', logo(TAGLINES.en), 1200],
-    ['tallyvik_logo_fi.png', logo(TAGLINES.fi), 1200],
-    ['icon-192.png', icon(192, 0.08), 192],
-    ['icon-512.png', icon(512, 0.08), 512],
-    ['icon-maskable-512.png', icon(512, 0.18), 512],
-    ['icon-180.png', icon(180, 0.08), 180],
+    ['tallyvik_logo_en.png', logo(TAGLINES.en), 1200, renderLogo],
+    ['tallyvik_logo_fi.png', logo(TAGLINES.fi), 1200, renderLogo],
+    ['icon-192.png', icon(192, 0.08), 192, render],
+    ['icon-512.png', icon(512, 0.08), 512, render],
+    ['icon-maskable-512.png', icon(512, 0.18), 512, render],
+    ['icon-180.png', icon(180, 0.08), 180, render],
   ];
-  for (const [file, svg, width] of outputs) {
-    const png = render(svg, fontFiles, width);
+  for (const [file, svg, width, draw] of outputs) {
+    const png = draw(svg, fontFiles, width);
     writeFileSync(join(images, file), png);
     console.log(`${file}: ${png.length} bytes`);
   }

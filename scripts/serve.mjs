@@ -1,7 +1,9 @@
-// Serves the built app (dist/) on localhost. Usage: node scripts/serve.mjs [port]; PORT works too.
-import { createReadStream, statSync } from 'node:fs';
+// Serves the built app (dist/) on localhost. Usage: node scripts/serve.mjs [port]; PORT works too; SERVE_DIR
+// serves another folder.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..', process.env.SERVE_DIR ?? 'dist');
 const asked = process.argv[2] ?? process.env.PORT;
@@ -22,6 +24,19 @@ const types = {
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Text files go out compressed, as any static host sends them; each is compressed once per change.
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const compressed = new Map();
+
+function gzipped(file) {
+  const { mtimeMs, size } = statSync(file);
+  const known = compressed.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
+  const body = gzipSync(readFileSync(file));
+  compressed.set(file, { mtimeMs, size, body });
+  return body;
+}
 
 function fileFor(url) {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
@@ -47,10 +62,20 @@ const server = createServer((req, res) => {
     res.end('Not found');
     return;
   }
-  res.writeHead(200, {
+  const headers = {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
-  });
+  };
+  if (COMPRESSED.has(extname(file))) {
+    headers.vary = 'accept-encoding';
+    if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const body = gzipped(file);
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+  }
+  res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 });
 
@@ -64,8 +89,9 @@ function listen(port) {
     console.error(`Cannot serve on port ${port}: ${error.message}`);
     process.exit(1);
   });
+  // Port 0 takes any free port: the line below names the one taken.
   server.listen(port, host, () => {
-    console.log(`Tallyvik is served at http://localhost:${port}/`);
+    console.log(`Tallyvik is served at http://localhost:${server.address().port}/`);
   });
 }
 

@@ -2,6 +2,7 @@ import { browser } from './browser';
 import { createCapture } from './capture';
 import { createDialogs } from './dialogs';
 import { files } from './files';
+import { fonts } from './fonts';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
@@ -27,6 +28,7 @@ export const platform: Platform = {
   device,
   wakeLock: createWakeLock(),
   files,
+  fonts,
   timers: {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),

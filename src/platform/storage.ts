@@ -16,4 +16,10 @@ export const storage: KeyValueStorage = {
   removeItem(key) {
     window.localStorage.removeItem(key);
   },
+  // Without it a browser short of space may clear the registry. A refusal changes nothing for the app.
+  persist() {
+    try {
+      navigator.storage?.persist?.().catch(() => {});
+    } catch {}
+  },
 };

@@ -69,6 +69,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Asks the browser to keep the stored data when space runs low; the answer is not needed. */
+  persist(): void;
 }
 
 export interface Locale {
@@ -122,6 +124,8 @@ export interface Platform {
   device: { onReady(fn: () => void): void };
   wakeLock: WakeLock;
   files: Files;
+  /** Fetches every font face the stylesheets declare that nothing has used yet; settles when all are in. */
+  fonts: { loadAll(): Promise<void> };
   timers: Timers;
   random: () => number;
   /** The debug log: what the user is not shown (answers of device services, stored records mended). */

@@ -223,6 +223,7 @@ export function registerPlayers(): void {
   if (!names) return;
   // One set of the known names, rather than a search of the whole registry for every typed name.
   const known = new Set((readPlayers() ?? []).map((record) => record.name.toLowerCase()));
+  const firstPlayers = known.size === 0;
   const fresh: StoredPlayer[] = [];
   for (const name of names) {
     if (known.has(name)) continue;
@@ -231,6 +232,8 @@ export function registerPlayers(): void {
   }
   if (fresh.length > 0) {
     addPlayers(fresh);
+    // From the first player on, the registry is worth keeping when the browser runs short of space.
+    if (firstPlayers) platform.storage.persist();
     const list = byId(STORED_LIST);
     const shown = list.hidden ? [] : playerItems(list);
     list.hidden = false;

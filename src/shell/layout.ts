@@ -35,3 +35,22 @@ export function resizePageContent(): void {
   const logo = byId('page-dashboard-content').querySelector<HTMLElement>('.logo');
   if (logo) logo.style.minHeight = `${free}px`;
 }
+
+/**
+ * Lays out every hidden screen once, unseen, one screen a task: the browser keeps what it worked out for their
+ * texts and styles, so a screen's first showing costs no more than any later one. Nothing is painted meanwhile.
+ */
+export function warmScreens(): void {
+  const hidden = Array.from(document.querySelectorAll<HTMLElement>('.page:not(.page-active)'));
+  const next = () => {
+    const page = hidden.shift();
+    if (!page) return;
+    if (!page.classList.contains('page-active')) {
+      page.classList.add('page-warming');
+      page.getBoundingClientRect();
+      page.classList.remove('page-warming');
+    }
+    platform.timers.setTimeout(next, 0);
+  };
+  next();
+}

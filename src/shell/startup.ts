@@ -3,7 +3,7 @@ import { addItem, keys } from '../registry/storage';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
-import { showLogo } from './layout';
+import { showLogo, warmScreens } from './layout';
 
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
 export function init(): void {
@@ -15,7 +15,13 @@ export function init(): void {
     showLogo();
     bindAll();
     document.body.style.touchAction = 'manipulation';
-    // The rules texts come in once the dashboard has been painted, ready before anyone opens them.
-    platform.timers.frame(() => platform.timers.setTimeout(() => void loadRulesTexts(), 200));
+    // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
+    // screen: the rules texts and the font faces of the other screens, which are then laid out once in them.
+    platform.timers.frame(() =>
+      platform.timers.setTimeout(() => {
+        void platform.fonts.loadAll().then(warmScreens);
+        void loadRulesTexts();
+      }, 200),
+    );
   });
 }

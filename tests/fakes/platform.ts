@@ -24,8 +24,11 @@ export type SoundCall =
   | { op: 'loop' | 'stop' | 'unload'; id: string };
 
 export interface FakePlatform {
-  /** In-memory storage; `failWrites = true` makes setItem and removeItem throw as a full or blocked one does. */
-  storage: { data: Map<string, string>; failWrites: boolean };
+  /**
+   * In-memory storage; `failWrites = true` makes setItem and removeItem throw as a full or blocked one does.
+   * `persistRequests` counts the requests to keep the data.
+   */
+  storage: { data: Map<string, string>; failWrites: boolean; persistRequests: number };
   /**
    * Dialog requests in order, plus `alerts` for window.alert. `answer(n)` presses button n (1-based, as in
    * `buttons`) of the oldest open request, `dismiss()` closes it as Escape
@@ -48,6 +51,8 @@ export interface FakePlatform {
   locale: { answer: string };
   /** Whether the screen is being kept on. */
   wakeLock: { held: boolean };
+  /** How often every declared font face was asked for. */
+  fonts: { loadAllCalls: number };
   /** Messages written to the debug log, in order. */
   debug: string[];
   /**
@@ -176,7 +181,7 @@ export function installFakePlatform(): FakePlatform {
   const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
 
   const fake: FakePlatform = {
-    storage: { data: new Map(), failWrites: false },
+    storage: { data: new Map(), failWrites: false, persistRequests: 0 },
     dialogs: {
       requests: [],
       alerts: [],
@@ -192,6 +197,7 @@ export function installFakePlatform(): FakePlatform {
     browser: { opened: [] },
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
+    fonts: { loadAllCalls: 0 },
     debug: [],
     files: {
       saved: [],
@@ -267,6 +273,9 @@ export function installFakePlatform(): FakePlatform {
         writable();
         fake.storage.data.delete(key);
       },
+      persist: () => {
+        fake.storage.persistRequests++;
+      },
     },
     dialogs: {
       notice: (message, onDismiss, title) =>
@@ -338,6 +347,12 @@ export function installFakePlatform(): FakePlatform {
       },
       release: () => {
         fake.wakeLock.held = false;
+      },
+    },
+    fonts: {
+      loadAll: () => {
+        fake.fonts.loadAllCalls++;
+        return Promise.resolve();
       },
     },
     debug: (message) => {

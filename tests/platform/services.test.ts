@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../src/platform/browser';
 import { createCapture, encoderQuality } from '../../src/platform/capture';
+import { fonts } from '../../src/platform/fonts';
 import { locale } from '../../src/platform/locale';
 import { device } from '../../src/platform/ready';
 import { clipboard, downloads, share } from '../../src/platform/share';
@@ -71,6 +72,64 @@ describe('storage', () => {
     expect(storage.getItem('winner')).toBe('anna');
     storage.removeItem('winner');
     expect(storage.getItem('winner')).toBeNull();
+  });
+});
+
+describe('keeping the stored data', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks the browser to keep it', () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { storage: { persist } });
+    storage.persist();
+    expect(persist).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['unsupported', {}],
+    ['refused', { storage: { persist: () => Promise.reject(new Error('denied')) } }],
+    [
+      'throwing',
+      {
+        storage: {
+          persist: () => {
+            throw new Error('denied');
+          },
+        },
+      },
+    ],
+  ])('changes nothing when %s', async (_, fakeNavigator) => {
+    vi.stubGlobal('navigator', fakeNavigator);
+    expect(() => storage.persist()).not.toThrow();
+    await settle();
+  });
+});
+
+describe('font faces', () => {
+  const face = (status: FontFaceLoadStatus, load = vi.fn(async () => ({}))) => ({ status, load });
+
+  it('fetches only the faces nothing has asked for, and a failed fetch changes nothing', async () => {
+    const faces = [
+      face('unloaded'),
+      face('loaded'),
+      face('loading'),
+      face(
+        'unloaded',
+        vi.fn(() => Promise.reject(new Error('offline'))),
+      ),
+    ];
+    Object.defineProperty(document, 'fonts', { value: faces, configurable: true });
+    try {
+      await fonts.loadAll();
+      expect(faces.map((f) => f.load.mock.calls.length)).toEqual([1, 0, 0, 1]);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
+  it('does nothing without the font loading interface', async () => {
+    expect('fonts' in document).toBe(false);
+    await expect(fonts.loadAll()).resolves.toBeUndefined();
   });
 });
 

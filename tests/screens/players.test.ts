@@ -114,6 +114,14 @@ describe('registering players', () => {
     },
   );
 
+  it('asks the browser to keep the data when the first players are registered, and only then', () => {
+    register('anna');
+    expect(fake.storage.persistRequests).toBe(1);
+    register('bertta, cecilia');
+    register('anna');
+    expect(fake.storage.persistRequests).toBe(1);
+  });
+
   it('typing anna, anna registers one record', () => {
     register('anna, anna');
     expect(stored()?.map((p) => p.name)).toEqual(['anna']);
@@ -156,6 +164,7 @@ describe('registering players', () => {
     register(text);
     expect(fake.dialogs.alerts).toEqual([message]);
     expect(fake.storage.data.has('players')).toBe(false);
+    expect(fake.storage.persistRequests).toBe(0);
     expect(el('list-players-stored').hidden).toBe(true);
     expect(field().value).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmScreens } from '../../src/shell/layout';
 import { init } from '../../src/shell/startup';
 import { lang } from '../../src/texts/language';
 import { resetElements } from '../../src/ui/elements';
@@ -48,6 +49,16 @@ describe('start-up', () => {
     expect(document.body.style.touchAction).toBe('manipulation');
   });
 
+  it('fetches the faces of the other screens only after the dashboard has been painted', () => {
+    fake.timers.advance(1000);
+    expect(fake.fonts.loadAllCalls).toBe(0);
+    fake.timers.paint();
+    fake.timers.advance(199);
+    expect(fake.fonts.loadAllCalls).toBe(0);
+    fake.timers.advance(1);
+    expect(fake.fonts.loadAllCalls).toBe(1);
+  });
+
   it('starts even when the storage refuses writes', () => {
     fake.restore();
     document.documentElement.innerHTML = html;
@@ -92,5 +103,27 @@ describe('press feedback', () => {
       .getElementById('page-rules-content')
       ?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     expect(button?.classList.contains('button-highlight')).toBe(false);
+  });
+});
+
+describe('warming the hidden screens', () => {
+  it('lays each hidden screen out once, unseen and one a task, and leaves every screen as it was', () => {
+    const warmed: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('page-warming')) warmed.push(this.id);
+      return new DOMRect();
+    });
+    const classes = () =>
+      Array.from(document.querySelectorAll('.page'), (page) => `${page.id} ${page.className}`);
+    const before = classes();
+    warmScreens();
+    expect(warmed).toEqual(['page-game-settings']);
+    fake.timers.advance(0);
+    const hidden = before.filter((c) => !c.includes('page-active')).map((c) => c.split(' ')[0]);
+    expect(warmed).toEqual(hidden);
+    expect(hidden).toHaveLength(9);
+    expect(classes()).toEqual(before);
+    expect(fake.timers.pending().timeouts).toBe(0);
+    vi.restoreAllMocks();
   });
 });
