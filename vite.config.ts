@@ -6,6 +6,9 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // The start-up code is one file with nothing to preload; a browser without modulepreload still loads each
+    // later part through its import, only without a head start on that part's own imports.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
   },
   plugins: [

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { addItem, keys } from '../registry/storage';
+import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
@@ -15,7 +16,13 @@ export function init(): void {
     showLogo();
     bindAll();
     document.body.style.touchAction = 'manipulation';
-    // The rules texts come in once the dashboard has been painted, ready before anyone opens them.
-    platform.timers.frame(() => platform.timers.setTimeout(() => void loadRulesTexts(), 200));
+    // The rules texts and the later screens' parts come in once the dashboard has been painted, ready before
+    // anyone reaches them.
+    platform.timers.frame(() =>
+      platform.timers.setTimeout(() => {
+        void loadRulesTexts();
+        loadLater();
+      }, 200),
+    );
   });
 }
