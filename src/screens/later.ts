@@ -4,9 +4,8 @@ import { lang } from '../texts/language';
 
 // The parts of screens that no one reaches in the first seconds: the round-end screen, the end of a game with its
 // results sheet, the dashboard's share entry, the players screen's backup, and the rules screen (which waits for
-// its texts anyway).
-// They are fetched apart, right after the first paint, so that the start-up code stays small; a tap or a screen
-// event that comes before them waits under the busy indicator.
+// its texts anyway). They are fetched apart, right after the first paint, so that the start-up code stays small;
+// a tap or a screen event that comes before them waits under the busy indicator.
 
 export interface Later<M> {
   /** Fetches the part (once); answers whether it is in. After a failed fetch the next call tries again. */
