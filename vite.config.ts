@@ -6,9 +6,10 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
-    assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself; the polyfill would only cost start-up time.
+    // The start-up code is one file with nothing to preload; a browser without modulepreload still loads each
+    // later part through its import, only without a head start on that part's own imports.
     modulePreload: { polyfill: false },
+    assetsInlineLimit: 0,
   },
   plugins: [
     VitePWA({

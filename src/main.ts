@@ -8,24 +8,8 @@ import { storageUtils } from './registry/storage';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './screens/addPlayers';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
-import {
-  deletePlayer,
-  exportPlayers,
-  exportUnreadable,
-  importPlayers,
-  initPlayersPage,
-  registerPlayers,
-} from './screens/players';
-import { quitAfterFinal, quitGame, resetInformation, saveInformation } from './screens/results';
-import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from './screens/roundEnd';
-import {
-  initRulesPage,
-  loadUrl,
-  showRulesOrInstructions,
-  showRulesPage,
-  toggleRulesContent,
-  toggleRulesList,
-} from './screens/rules';
+import { laterHandlers } from './screens/later';
+import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -42,6 +26,27 @@ import { updateButtonLabels, updatePageHeaders } from './texts/labels';
 import { lang, language, setLanguageObject } from './texts/language';
 import { listViews } from './ui/listViews';
 import { capitalize, readJson, trim } from './ui/text';
+
+// Fetched after the first paint (screens/later): from the console they run once they are in.
+const {
+  exportPlayers,
+  exportUnreadable,
+  importPlayers,
+  quitGame,
+  saveInformation,
+  resetInformation,
+  quitAfterFinal,
+  initRulesPage,
+  showRulesPage,
+  showRulesOrInstructions,
+  toggleRulesList,
+  toggleRulesContent,
+  loadUrl,
+  initRoundEndPage,
+  toggleTeam,
+  toggleGoalDifference,
+  saveRound,
+} = laterHandlers;
 
 // The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {

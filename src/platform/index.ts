@@ -1,17 +1,42 @@
 import { browser } from './browser';
-import { createCapture } from './capture';
 import { createDialogs } from './dialogs';
-import { files } from './files';
+import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
-import { clipboard, downloads, share } from './share';
 import { createSound } from './sound';
 import { splash } from './splash';
 import { storage } from './storage';
 import type { Platform } from './types';
 import { createWakeLock } from './wakeLock';
+
+let exchange: Exchange | null = null;
+let exchanging: Promise<Exchange> | null = null;
+
+/**
+ * Fetches capture, files and sharing (once); the parts of screens that use them wait for this, so their
+ * services below are in by the time they are called. After a failed fetch the next call tries again.
+ */
+export function loadExchange(): Promise<Exchange> {
+  exchanging ??= import('./exchange').then(
+    ({ createExchange }) => {
+      // Whatever switcher is in place decides which screen is captured.
+      exchange = createExchange(() => platform.pages.active());
+      return exchange;
+    },
+    (error: unknown) => {
+      exchanging = null;
+      throw error;
+    },
+  );
+  return exchanging;
+}
+
+function exchanged(): Exchange {
+  if (!exchange) throw new Error('Capture, files and sharing are not loaded yet (loadExchange)');
+  return exchange;
+}
 
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
@@ -19,15 +44,23 @@ export const platform: Platform = {
   pages: createPages(),
   dialogs: createDialogs(),
   sound: createSound(),
-  // Whatever switcher is in place decides which screen is captured.
-  capture: createCapture(() => platform.pages.active()),
+  // A capture may be asked for at any time: it waits for its code.
+  capture: {
+    save: (options, ok, fail) =>
+      void loadExchange().then((loaded) => loaded.capture.save(options, ok, fail), fail),
+  },
   browser,
   storage,
   locale,
   splash,
   device,
   wakeLock: createWakeLock(),
-  files,
+  files: {
+    save: (...args) => exchanged().files.save(...args),
+    canShare: (...args) => exchanged().files.canShare(...args),
+    share: (...args) => exchanged().files.share(...args),
+    pick: (...args) => exchanged().files.pick(...args),
+  },
   fonts,
   timers: {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
@@ -42,8 +75,11 @@ export const platform: Platform = {
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),
-  share,
-  clipboard,
-  downloads,
+  share: {
+    support: (file) => exchanged().share.support(file),
+    send: (...args) => exchanged().share.send(...args),
+  },
+  clipboard: { writeText: (...args) => exchanged().clipboard.writeText(...args) },
+  downloads: { save: (file) => exchanged().downloads.save(file) },
 };
 export type * from './types';

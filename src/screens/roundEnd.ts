@@ -12,7 +12,7 @@ import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
 import { byId, partOf as part } from '../ui/elements';
 import { listViews } from '../ui/listViews';
-import { saveFinal } from './results';
+import { endOfGame } from './later';
 
 // The round-end screen: which team won, or a draw, and for a win the goal difference. The choice lives only
 // in the marks of the screen until it is saved. An item is told by its place, never by its value: a player
@@ -173,7 +173,7 @@ export function saveRound(): void {
   const result = chosenResult();
   if (result === null) return;
   if (game.isFinal) {
-    if (result.kind === 'win') saveFinal(result.winner);
+    if (result.kind === 'win') endOfGame.run((part) => part.saveFinal(result.winner));
     return;
   }
   scoreRound(game, result);

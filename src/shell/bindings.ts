@@ -2,20 +2,10 @@ import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
-import { shareResults } from '../screens/dashboard';
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
-import {
-  deletePlayer,
-  exportPlayers,
-  exportUnreadable,
-  importPlayers,
-  initPlayersPage,
-  registerPlayers,
-} from '../screens/players';
-import { quitGame } from '../screens/results';
-import { initRoundEndPage, saveRound, toggleGoalDifference, toggleTeam } from '../screens/roundEnd';
-import { initRulesPage, loadUrl, showRulesPage, toggleRulesContent, toggleRulesList } from '../screens/rules';
+import { laterHandlers } from '../screens/later';
+import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -75,6 +65,24 @@ const ids =
     list.map((id) => byId(id));
 const pages = () => document.querySelectorAll('.page');
 const change = (id: string) => () => platform.pages.change(id);
+
+// Fetched after the first paint (see screens/later).
+const {
+  quitGame,
+  shareResults,
+  exportPlayers,
+  importPlayers,
+  exportUnreadable,
+  initRulesPage,
+  showRulesPage,
+  toggleRulesList,
+  toggleRulesContent,
+  loadUrl,
+  initRoundEndPage,
+  toggleTeam,
+  toggleGoalDifference,
+  saveRound,
+} = laterHandlers;
 
 function table(): Row[] {
   return [

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { addItem, keys } from '../registry/storage';
+import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
@@ -16,11 +17,13 @@ export function init(): void {
     bindAll();
     document.body.style.touchAction = 'manipulation';
     // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
-    // screen: the rules texts and the font faces of the other screens, which are then laid out once in them.
+    // screen: the rules texts, the later screens' parts, and the font faces of the other screens, which are
+    // then laid out once in them.
     platform.timers.frame(() =>
       platform.timers.setTimeout(() => {
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
+        loadLater();
       }, 200),
     );
   });

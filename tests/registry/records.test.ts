@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredPlayer } from '../../src/game/types';
-import { checkImport, planImport, playersFileText } from '../../src/registry/records';
+import { checkImport, planImport, playersFileText } from '../../src/registry/playersFile';
 
 const player = (name: string, totalScore = 0, fields: object = {}): StoredPlayer => ({
   name,

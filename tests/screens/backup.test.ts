@@ -3,13 +3,8 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { GamePlayer, StoredPlayer } from '../../src/game/types';
-import {
-  deletePlayer,
-  exportPlayers,
-  exportUnreadable,
-  importPlayers,
-  initPlayersPage,
-} from '../../src/screens/players';
+import { exportPlayers, exportUnreadable, importPlayers } from '../../src/screens/backup';
+import { deletePlayer, initPlayersPage } from '../../src/screens/players';
 import { language, setActiveTable } from '../../src/texts/language';
 import { resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';

@@ -1,0 +1,135 @@
+import { game } from '../game/game';
+import { platform } from '../platform';
+import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
+import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
+import { lang } from '../texts/language';
+import { initPlayersPage } from './players';
+
+// The players screen's backup list: the registry to a file and back. Fetched apart from the start-up code, since
+// no one reaches it in the first seconds (see ./later).
+
+/** "{added} added" with the values put in; a value is never read as a placeholder again. */
+function fill(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, key: string) =>
+    Object.hasOwn(values, key) ? String(values[key]) : whole,
+  );
+}
+
+/** Today as yyyy-mm-dd on the device's own calendar, for file names. */
+function today(): string {
+  const date = new Date(platform.timers.now());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** Saves the file, or, where the device can share files, lets the user choose between saving and sharing. */
+function offerFile(name: string, text: string, type: string): void {
+  if (!platform.files.canShare(name, text, type)) {
+    platform.files.save(name, text, type);
+    return;
+  }
+  platform.dialogs.modal(lang.alertExportTitle, lang.alertExportMessage, [
+    { label: lang.buttonShareFile, style: 'positive', action: () => platform.files.share(name, text, type) },
+    { label: lang.buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
+  ]);
+}
+
+/** The export item: the registry as it is stored, as a JSON file. */
+export function exportPlayers(): void {
+  const registry = readPlayers();
+  if (!registry || registry.length === 0) {
+    platform.dialogs.notice(lang.alertExportEmptyMessage, () => {}, lang.alertExportTitle);
+    return;
+  }
+  offerFile(`tallyvik-players-${today()}.json`, playersFileText(registry), 'application/json');
+}
+
+/** An item of a damaged text kept aside: that text, unchanged, as a file of its own. */
+export function exportUnreadable(button: HTMLElement): void {
+  const copy = Number(button.dataset.copy);
+  const text = keptUnreadable()[copy];
+  if (text === undefined) return;
+  const number = copy === 0 ? '' : `-${copy + 1}`;
+  offerFile(`tallyvik-players-unreadable-${today()}${number}.txt`, text, 'text/plain');
+}
+
+/** The import item: a players file, checked whole, merged by name after a confirm. Not during a game. */
+export function importPlayers(): void {
+  if (refusedDuringGame()) return;
+  platform.files.pick('.json,application/json', (file) => importFile(file.text), refuseUnreadableFile);
+}
+
+/** The game holds copies of its players' records, and its end writes them back over whatever came in. */
+function refusedDuringGame(): boolean {
+  if (game.players.length === 0) return false;
+  platform.dialogs.notice(lang.alertImportGameMessage, () => {}, lang.alertImportTitle);
+  return true;
+}
+
+function refuseUnreadableFile(): void {
+  refuse(lang.importUnreadableFile);
+}
+
+function refuse(reason: string): void {
+  platform.dialogs.notice(`${reason} ${lang.importNothingDone}`, () => {}, lang.alertImportRefusedTitle);
+}
+
+function importFile(text: string): void {
+  const checked = checkImport(text);
+  if (!checked.ok) {
+    refuse(problemText(checked.problem));
+    return;
+  }
+  if (checked.merged.length > 0) {
+    platform.debug(`import: records of one name merged, the first kept: ${checked.merged.join(', ')}`);
+  }
+  const plan = planImport(readPlayers() ?? [], checked.records);
+  const message = fill(lang.alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });
+  platform.dialogs.confirm(
+    message,
+    (answer) => {
+      if (answer !== 1 || refusedDuringGame()) return;
+      // Planned afresh: the registry is read again at the moment it is written.
+      if (!replaceRegistry(planImport(readPlayers() ?? [], checked.records).records)) {
+        refuse(lang.importNotStored);
+        return;
+      }
+      initPlayersPage();
+    },
+    lang.alertImportTitle,
+  );
+}
+
+const SHOWN_NAME = 40;
+
+/** "Player 3 of the file", with the record's name where it has one (cut short: a file may hold anything). */
+function who(position: number, name: string | null): string {
+  const base = fill(lang.importWho, { position });
+  if (name === null) return base;
+  const shown = [...name].length > SHOWN_NAME ? `${[...name].slice(0, SHOWN_NAME).join('')}…` : name;
+  return `${base} ("${shown}")`;
+}
+
+function problemText(problem: ImportProblem): string {
+  switch (problem.kind) {
+    case 'notJson':
+      return lang.importNotJson;
+    case 'notList':
+      return lang.importNotList;
+    case 'empty':
+      return lang.importEmpty;
+    case 'notRecord':
+      return fill(lang.importNotRecord, { who: who(problem.position, null) });
+    case 'field': {
+      if (problem.field === 'name') {
+        const whom = who(problem.position, null);
+        return problem.rule === null
+          ? fill(lang.importBadName, { who: whom })
+          : fill(lang.importBrokenName, { who: whom, rule: problem.rule });
+      }
+      const whom = who(problem.position, problem.name);
+      if (problem.field === 'newPlayer') return fill(lang.importBadFlag, { who: whom });
+      return fill(lang.importBadFigure, { who: whom, field: problem.field });
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { loadExchange, platform } from '../platform';
+import type { PageEventInfo } from '../platform/types';
+import { lang } from '../texts/language';
+
+// The parts of screens that no one reaches in the first seconds: the round-end screen, the end of a game with its
+// results sheet, the dashboard's share entry, the players screen's backup, and the rules screen (which waits for
+// its texts anyway). They are fetched apart, right after the first paint, so that the start-up code stays small;
+// a tap or a screen event that comes before them waits under the busy indicator.
+
+export interface Later<M> {
+  /** Fetches the part (once); answers whether it is in. After a failed fetch the next call tries again. */
+  load(): Promise<boolean>;
+  /** Runs `use` with the part: at once when it is in (a share or a file picker needs the tap's activation). */
+  run(use: (part: M) => void): void;
+}
+
+export function later<M>(fetch: () => Promise<M>): Later<M> {
+  let part: M | null = null;
+  let loading: Promise<boolean> | null = null;
+  // Taps that came before the part, run in order once it is in.
+  let waiting: ((part: M) => void)[] = [];
+  const load = (): Promise<boolean> => {
+    loading ??= fetch().then(
+      (loaded) => {
+        part = loaded;
+        return true;
+      },
+      (error: unknown) => {
+        loading = null;
+        platform.debug(`Not loaded: ${String(error)}`);
+        return false;
+      },
+    );
+    return loading;
+  };
+  return {
+    load,
+    run(use) {
+      if (part) {
+        use(part);
+        return;
+      }
+      waiting.push(use);
+      if (waiting.length > 1) return;
+      platform.pages.showBusy(lang.contentLoading);
+      void load().then(() => {
+        platform.pages.hideBusy();
+        const taps = waiting;
+        waiting = [];
+        // A failed fetch drops the taps: the next tap tries again.
+        if (part) for (const tap of taps) tap(part);
+      });
+    },
+  };
+}
+
+/** A part together with the capture, files and sharing that it hands its work to. */
+const withExchange = <M>(fetch: () => Promise<M>) =>
+  later(() => Promise.all([fetch(), loadExchange()]).then(([part]) => part));
+
+export const endOfGame = withExchange(() => import('./results'));
+const sharing = withExchange(() => import('./dashboard'));
+const backup = withExchange(() => import('./backup'));
+const rules = later(() => import('./rules'));
+const roundEnd = later(() => import('./roundEnd'));
+
+/** Start-up calls this once the dashboard has been painted. */
+export function loadLater(): void {
+  for (const part of [roundEnd, endOfGame, sharing, backup, rules]) void part.load();
+}
+
+/** The handlers of those parts for the binding table: each runs at once when its part is in, else waits. */
+export const laterHandlers = {
+  quitGame: () => endOfGame.run((part) => part.quitGame()),
+  saveInformation: () => endOfGame.run((part) => part.saveInformation()),
+  resetInformation: () => endOfGame.run((part) => part.resetInformation()),
+  quitAfterFinal: () => endOfGame.run((part) => part.quitAfterFinal()),
+  shareResults: () => sharing.run((part) => part.shareResults()),
+  exportPlayers: () => backup.run((part) => part.exportPlayers()),
+  exportUnreadable: (button: HTMLElement) => backup.run((part) => part.exportUnreadable(button)),
+  importPlayers: () => backup.run((part) => part.importPlayers()),
+  initRulesPage: () => rules.run((part) => part.initRulesPage()),
+  showRulesPage: () => rules.run((part) => part.showRulesPage()),
+  showRulesOrInstructions: (kind: string) => rules.run((part) => part.showRulesOrInstructions(kind)),
+  toggleRulesList: (title: HTMLElement) => rules.run((part) => part.toggleRulesList(title)),
+  toggleRulesContent: (button: HTMLElement) => rules.run((part) => part.toggleRulesContent(button)),
+  // A link exists only once the screen has drawn it, so its part is in and the tap's default is stopped in time.
+  loadUrl: (link: HTMLElement, event: Event) => rules.run((part) => part.loadUrl(link, event)),
+  initRoundEndPage: (info: PageEventInfo) => roundEnd.run((part) => part.initRoundEndPage(info)),
+  toggleTeam: (item: HTMLElement) => roundEnd.run((part) => part.toggleTeam(item)),
+  toggleGoalDifference: (item: HTMLElement) => roundEnd.run((part) => part.toggleGoalDifference(item)),
+  saveRound: () => roundEnd.run((part) => part.saveRound()),
+};
