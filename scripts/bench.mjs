@@ -57,7 +57,8 @@ const TAP_SCREENS = {
 };
 
 // The least script that shows a screen on a tap, after hiding what start-up hides (the splash).
-const tapFloorScript = `<script>
+// A file of its own, not inline: the page's Content-Security-Policy allows only the app's own scripts.
+const tapFloorScript = `
 document.getElementById('splash').hidden = true;
 const screens = ${JSON.stringify(TAP_SCREENS)};
 window.__show = (id) => {
@@ -68,7 +69,7 @@ document.addEventListener('click', (event) => {
   const id = screens[event.target.closest('[id]')?.id];
   if (id) window.__show(id);
 });
-</script>`;
+`;
 
 function makeFloor() {
   rmSync(floorDir, { recursive: true, force: true });
@@ -78,7 +79,11 @@ function makeFloor() {
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link[^>]*rel="modulepreload"[^>]*>/g, '');
   writeFileSync(file, html);
-  writeFileSync(join(floorDir, 'taps.html'), html.replace('</body>', `${tapFloorScript}\n</body>`));
+  writeFileSync(join(floorDir, 'taps.js'), tapFloorScript);
+  writeFileSync(
+    join(floorDir, 'taps.html'),
+    html.replace('</body>', '<script src="taps.js"></script>\n</body>'),
+  );
 }
 
 const servers = [];
