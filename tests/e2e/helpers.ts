@@ -1,4 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { en } from '../../src/texts/en';
+import { fi } from '../../src/texts/fi';
+
+/** Every test that a user reads runs in both languages: the device locale and the table it picks. */
+export const LOCALES = [
+  ['en-US', en],
+  ['fi-FI', fi],
+] as const;
 
 /** Collects uncaught page errors and console errors; a test expects the list to stay empty. */
 export function watchErrors(page: Page): string[] {

@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page } from '@playwright/test';
-import { en } from '../../src/texts/en';
-import { fi } from '../../src/texts/fi';
-import { test } from './helpers';
+import { LOCALES, test } from './helpers';
 
 // The end of a game through the running app: quit from the standings or save the final, the results sheet on
 // screen, its image downloaded and decoded in the page, and the dashboard three seconds after the sheet.
@@ -111,11 +109,6 @@ const sheetGap = (page: Page) =>
     const times = (window as AppWindow).sheetTimes;
     return (times['page-dashboard'] ?? Number.NaN) - (times['page-standings-result'] ?? Number.NaN);
   });
-
-const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
-] as const;
 
 for (const [locale, t] of LOCALES) {
   test.describe(locale, () => {

@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { en } from '../../src/texts/en';
-import { fi } from '../../src/texts/fi';
-import { test } from './helpers';
+import { LOCALES, test } from './helpers';
 
 // A round played through the running app by taps: the teams, a redraw, the stopwatch by skip or by the
 // alarm, the result and its save button; and the final with its mode and round length.
@@ -54,11 +52,6 @@ async function open(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.locator('#button-new-game .button-label')).not.toBeEmpty();
 }
-
-const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
-] as const;
 
 for (const [locale, t] of LOCALES) {
   test.describe(locale, () => {

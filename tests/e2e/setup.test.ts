@@ -1,15 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { en } from '../../src/texts/en';
-import { fi } from '../../src/texts/fi';
-import { test } from './helpers';
+import { LOCALES, test } from './helpers';
 
 // Setting up a game as a user does: register two players, pick them, type two more, choose the round
 // length and start; and the same add-players screen opened from the running game.
-
-const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
-] as const;
 
 const info = (page: Page, listId: string) => page.locator(`#${listId} .list-divider .list-info`);
 const shownNames = (list: Locator) => list.locator('.players');

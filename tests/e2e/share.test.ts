@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page } from '@playwright/test';
-import { en } from '../../src/texts/en';
-import { fi } from '../../src/texts/fi';
-import { test } from './helpers';
+import type { en } from '../../src/texts/en';
+import { LOCALES, test } from './helpers';
 
 // Sharing the results from the dashboard after a game ended with Save Results: the captured JPEG and the results
 // text handed to the Web Share API (stubbed before the page loads, since no share sheet opens here), the text
@@ -138,11 +137,6 @@ const today = (locale: string) =>
   }).format(Date.now());
 
 const shares = (page: Page) => page.evaluate(() => (window as AppWindow).shares);
-
-const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
-] as const;
 
 for (const [locale, t] of LOCALES) {
   test.describe(locale, () => {

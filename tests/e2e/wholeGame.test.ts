@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import type { StoredPlayer } from '../../src/game/types';
-import { en } from '../../src/texts/en';
-import { fi } from '../../src/texts/fi';
-import { test } from './helpers';
+import type { en } from '../../src/texts/en';
+import { LOCALES, test } from './helpers';
 
 // Whole games played by taps only, as a group plays them: the registry, the setup, rounds with every kind of
 // result, a round taken back, players joining and leaving, both kinds of final, the results image. A scorer's
@@ -195,11 +194,6 @@ async function playFinal(page: Page, t: Texts, scorer: Scorer, mode: 'on' | 'off
   for (const name of drawn.b) scorer.get(name).lost += 1;
   return drawn;
 }
-
-const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
-] as const;
 
 for (const [locale, t] of LOCALES) {
   test.describe(locale, () => {
