@@ -56,9 +56,9 @@ const TAP_SCREENS = {
   'button-save-round': 'page-standings',
 };
 
-// The least script that shows a screen on a tap, after hiding what start-up hides (the splash).
-const tapFloorScript = `<script>
-document.getElementById('splash').hidden = true;
+// The least script that shows a screen on a tap, after hiding what start-up hides (the splash). It is a file of
+// its own: the document's content security policy refuses inline scripts, in the floor as in the app.
+const tapFloorScript = `document.getElementById('splash').hidden = true;
 const screens = ${JSON.stringify(TAP_SCREENS)};
 window.__show = (id) => {
   document.querySelector('.page.page-active').classList.remove('page-active');
@@ -68,7 +68,7 @@ document.addEventListener('click', (event) => {
   const id = screens[event.target.closest('[id]')?.id];
   if (id) window.__show(id);
 });
-</script>`;
+`;
 
 function makeFloor() {
   rmSync(floorDir, { recursive: true, force: true });
@@ -78,7 +78,11 @@ function makeFloor() {
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link[^>]*rel="modulepreload"[^>]*>/g, '');
   writeFileSync(file, html);
-  writeFileSync(join(floorDir, 'taps.html'), html.replace('</body>', `${tapFloorScript}\n</body>`));
+  writeFileSync(join(floorDir, 'taps.js'), tapFloorScript);
+  writeFileSync(
+    join(floorDir, 'taps.html'),
+    html.replace('</body>', '<script src="taps.js"></script>\n</body>'),
+  );
 }
 
 const servers = [];
