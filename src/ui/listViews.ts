@@ -217,9 +217,54 @@ interface PendingItems {
 
 const pending = new Map<HTMLElement, PendingItems[]>();
 
+// content-visibility: auto draws every item within one and a half screens of the view, which for a team or the
+// standings of 40 is nearly all of them. Items that surely start below the first screen are kept undrawn until
+// just after it has been painted; where the screen is scrolled to comes from its last scroll event.
+const MIN_ITEM_HEIGHT = 56;
+
+const scrolledTo = new WeakMap<EventTarget, number>();
+let scrollsOf: Document | null = null;
+
+function trackScrolls(): void {
+  if (scrollsOf === document) return;
+  scrollsOf = document;
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target instanceof Element) scrolledTo.set(event.target, event.target.scrollTop);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** How many items of a run appended now can reach into the first screen: they start at least one item apart. */
+function itemsOnFirstScreen(list: HTMLElement): number {
+  trackScrolls();
+  const scroller = list.closest('.page-content');
+  if (!scroller) return Number.POSITIVE_INFINITY;
+  const bottom = (scrolledTo.get(scroller) ?? 0) + window.innerHeight;
+  return Math.ceil(bottom / MIN_ITEM_HEIGHT);
+}
+
+function drawAfterPaint(items: HTMLElement[]): void {
+  for (const item of items) item.style.contentVisibility = 'hidden';
+  platform.timers.frame(() =>
+    platform.timers.setTimeout(() => {
+      for (const item of items) item.removeAttribute('style');
+    }, 0),
+  );
+}
+
 function appendItems(list: HTMLElement, type: ItemType, records: readonly ListRecord[]): void {
   const fragment = document.createDocumentFragment();
-  for (const record of records) fragment.append(buildItem(type, record));
+  const shown = itemsOnFirstScreen(list);
+  const later: HTMLElement[] = [];
+  records.forEach((record, index) => {
+    const item = buildItem(type, record);
+    if (index >= shown) later.push(item);
+    fragment.append(item);
+  });
+  if (later.length > 0) drawAfterPaint(later);
   list.append(fragment);
 }
 

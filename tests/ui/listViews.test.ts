@@ -250,3 +250,40 @@ describe('a long list', () => {
     ]);
   });
 });
+
+describe('items below the first screen', () => {
+  const forty = Array.from({ length: 40 }, (_, i) => player(`p${String(i).padStart(2, '0')}`, i));
+  const undrawn = (id: string) =>
+    items(id).flatMap((item, i) => (item.style.contentVisibility === 'hidden' ? [i] : []));
+  const afterPaint = () => {
+    fake.timers.paint();
+    fake.timers.advance(0);
+  };
+
+  // Every item is at least 56 px tall and starts no higher than the one before it ends.
+  it.each([
+    ['at the top', 0],
+    ['scrolled down', 600],
+  ])('are all in the list at once; only those surely out of view wait for the paint (%s)', (_, scrollTop) => {
+    const content = listEl('page-scores');
+    content.scrollTop = scrollTop;
+    content.dispatchEvent(new Event('scroll'));
+    expect(content.scrollTop).toBe(scrollTop);
+    listViews.addToList('standings', forty, 'list-standings');
+    expect(items('list-standings')).toHaveLength(40);
+    const firstUndrawn = Math.ceil((content.scrollTop + window.innerHeight) / 56);
+    expect(firstUndrawn).toBeLessThan(40);
+    expect(undrawn('list-standings')).toEqual(
+      Array.from({ length: 40 - firstUndrawn }, (_, i) => firstUndrawn + i),
+    );
+    afterPaint();
+    expect(undrawn('list-standings')).toEqual([]);
+    expect(items('list-standings').every((item) => !item.hasAttribute('style'))).toBe(true);
+  });
+
+  it('leave a short list alone', () => {
+    listViews.addToList('team', forty.slice(0, 5), 'list-game-players-team-a');
+    expect(undrawn('list-game-players-team-a')).toEqual([]);
+    expect(fake.timers.pending().frames).toBe(0);
+  });
+});
