@@ -208,7 +208,10 @@ function centerVertically(): void {
   const { header, footer } = partsOf(byId('page-game-stopwatch'));
   const mins = heightOf(byId('mins'));
   const lift = mins / 2 + (heightOf(footer) - heightOf(header)) / 2;
-  byId('page-game-stopwatch-content').style.marginTop = `${-lift}px`;
+  const content = byId('page-game-stopwatch-content');
+  const marginTop = `${-lift}px`;
+  // The same lift written again would only make the browser lay the screen out a second time.
+  if (content.style.marginTop !== marginTop) content.style.marginTop = marginTop;
 }
 
 export const stopwatch = {
