@@ -158,6 +158,8 @@ interface TitleParts {
 const titles = new WeakMap<HTMLElement, TitleParts>();
 
 function titleParts(listId: string): TitleParts {
+  // Every screen with lists writes a title before anyone can scroll it: its scrolling is watched from then on.
+  trackScrolls();
   const list = byId(listId);
   let parts = titles.get(list);
   if (!parts) {
