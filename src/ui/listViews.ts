@@ -219,10 +219,12 @@ interface PendingItems {
 
 const pending = new Map<HTMLElement, PendingItems[]>();
 
-// content-visibility: auto draws every item within one and a half screens of the view, which for a team or the
-// standings of 40 is nearly all of them. Items that surely start below the first screen are kept undrawn until
-// just after it has been painted; where the screen is scrolled to comes from its last scroll event.
+// content-visibility: auto draws every item within about one and a half screens of the view, which for a team or
+// the standings of 40 is nearly all of them. Of a run that goes into a screen about to be painted, the items that
+// surely start below its first screen, as far as that margin reaches, are left undrawn until just after the paint;
+// where the screen is scrolled to comes from its last scroll event.
 const MIN_ITEM_HEIGHT = 56;
+const MARGIN_SCREENS = 2;
 
 const scrolledTo = new WeakMap<EventTarget, number>();
 let scrollsOf: Document | null = null;
@@ -239,13 +241,13 @@ function trackScrolls(): void {
   );
 }
 
-/** How many items of a run appended now can reach into the first screen: they start at least one item apart. */
-function itemsOnFirstScreen(list: HTMLElement): number {
+/** The items of a run that may wait for the paint, by index: each item starts at least one item below the last. */
+function waitingRange(list: HTMLElement): { from: number; to: number } {
   trackScrolls();
   const scroller = list.closest('.page-content');
-  if (!scroller) return Number.POSITIVE_INFINITY;
-  const bottom = (scrolledTo.get(scroller) ?? 0) + window.innerHeight;
-  return Math.ceil(bottom / MIN_ITEM_HEIGHT);
+  if (!scroller) return { from: 0, to: 0 };
+  const from = Math.ceil(((scrolledTo.get(scroller) ?? 0) + window.innerHeight) / MIN_ITEM_HEIGHT);
+  return { from, to: from + Math.ceil((MARGIN_SCREENS * window.innerHeight) / MIN_ITEM_HEIGHT) };
 }
 
 function drawAfterPaint(items: HTMLElement[]): void {
@@ -257,16 +259,21 @@ function drawAfterPaint(items: HTMLElement[]): void {
   );
 }
 
-function appendItems(list: HTMLElement, type: ItemType, records: readonly ListRecord[]): void {
+function appendItems(
+  list: HTMLElement,
+  type: ItemType,
+  records: readonly ListRecord[],
+  beforePaint: boolean,
+): void {
   const fragment = document.createDocumentFragment();
-  const shown = itemsOnFirstScreen(list);
-  const later: HTMLElement[] = [];
+  const { from, to } = beforePaint ? waitingRange(list) : { from: 0, to: 0 };
+  const waiting: HTMLElement[] = [];
   records.forEach((record, index) => {
     const item = buildItem(type, record);
-    if (index >= shown) later.push(item);
+    if (index >= from && index < to) waiting.push(item);
     fragment.append(item);
   });
-  if (later.length > 0) drawAfterPaint(later);
+  if (waiting.length > 0) drawAfterPaint(waiting);
   list.append(fragment);
 }
 
@@ -277,7 +284,7 @@ function appendLater(list: HTMLElement, queue: PendingItems[]): void {
       // Emptied or refilled in the meantime: that queue is gone.
       if (pending.get(list) !== queue) return;
       pending.delete(list);
-      for (const part of queue) appendItems(list, part.type, part.records);
+      for (const part of queue) appendItems(list, part.type, part.records, false);
     }, 0),
   );
 }
@@ -319,10 +326,10 @@ export const listViews = {
       return;
     }
     if (records.length <= LONG_LIST) {
-      appendItems(list, type, records);
+      appendItems(list, type, records, true);
       return;
     }
-    appendItems(list, type, records.slice(0, FIRST_ITEMS));
+    appendItems(list, type, records.slice(0, FIRST_ITEMS), true);
     appendLater(list, [{ type, records: records.slice(FIRST_ITEMS) }]);
   },
 

@@ -281,6 +281,18 @@ describe('items below the first screen', () => {
     expect(items('list-standings').every((item) => !item.hasAttribute('style'))).toBe(true);
   });
 
+  it('of a long list are only those within two screens of the view; the rest, arriving later, wait for nothing', () => {
+    const registry = Array.from({ length: 1500 }, (_, i) => player(`r${String(i).padStart(4, '0')}`, 0));
+    listViews.addToList('storage', registry, 'list-players-stored');
+    const from = Math.ceil(window.innerHeight / 56);
+    const to = from + Math.ceil((2 * window.innerHeight) / 56);
+    expect(undrawn('list-players-stored')).toEqual(Array.from({ length: to - from }, (_, i) => from + i));
+    afterPaint();
+    expect(items('list-players-stored')).toHaveLength(1500);
+    expect(undrawn('list-players-stored')).toEqual([]);
+    expect(fake.timers.pending().frames).toBe(0);
+  });
+
   it('leave a short list alone', () => {
     listViews.addToList('team', forty.slice(0, 5), 'list-game-players-team-a');
     expect(undrawn('list-game-players-team-a')).toEqual([]);
