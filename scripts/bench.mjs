@@ -56,10 +56,9 @@ const TAP_SCREENS = {
   'button-save-round': 'page-standings',
 };
 
-// The least script that shows a screen on a tap, after hiding what start-up hides (the splash).
-// A file of its own, not inline: the page's Content-Security-Policy allows only the app's own scripts.
-const tapFloorScript = `
-document.getElementById('splash').hidden = true;
+// The least script that shows a screen on a tap, after hiding what start-up hides (the splash). It is a file of
+// its own: the document's content security policy refuses inline scripts, in the floor as in the app.
+const tapFloorScript = `document.getElementById('splash').hidden = true;
 const screens = ${JSON.stringify(TAP_SCREENS)};
 window.__show = (id) => {
   document.querySelector('.page.page-active').classList.remove('page-active');

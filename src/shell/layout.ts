@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { stopwatch } from '../stopwatch/stopwatch';
 import { lang } from '../texts/language';
 import { byId } from '../ui/elements';
 
@@ -48,6 +49,8 @@ export function warmScreens(): void {
     if (!page.classList.contains('page-active')) {
       page.classList.add('page-warming');
       page.getBoundingClientRect();
+      // The countdown's lift is measured on this layout too, so its first showing is laid out only once.
+      if (page.id === 'page-game-stopwatch') stopwatch.centerVertically();
       page.classList.remove('page-warming');
     }
     platform.timers.setTimeout(next, 0);

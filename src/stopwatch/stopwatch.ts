@@ -62,11 +62,23 @@ function stopTap(trigger: Trigger | undefined): void {
   if (trigger instanceof Event) trigger.preventDefault();
 }
 
+// A skip or a reset runs through pause, renew and the screen's own pause in one tap: what already stands is left
+// alone rather than written again, which would only give the browser more to redo.
+function show(id: string, shown: boolean): void {
+  const button = byId(id);
+  if (button.hidden === shown) button.hidden = !shown;
+}
+
+function write(id: string, text: string): void {
+  const el = byId(id);
+  if (el.textContent !== text) el.textContent = text;
+}
+
 function showButtons(pause: boolean): void {
-  byId('pauseStopwatch').hidden = !pause;
-  byId('resetStopwatch').hidden = pause;
-  byId('startStopwatch').hidden = false;
-  byId('quitStopwatch').hidden = false;
+  show('pauseStopwatch', pause);
+  show('resetStopwatch', !pause);
+  show('startStopwatch', true);
+  show('quitStopwatch', true);
 }
 
 /** 3 → "03", 15 → "15". */
@@ -103,9 +115,9 @@ function displayTimer(): void {
   if (!current) return;
   // A second stays on until it has passed in full: 2:59.4 left reads 03:00.
   const shown = current.minutes * 60 + current.seconds + (current.millis > 0 ? 1 : 0);
-  byId('mins').textContent = twoDigits(Math.floor(shown / 60));
-  byId('secs').textContent = twoDigits(shown % 60);
-  byId('tenths').textContent = String(Math.round(current.millis / 100));
+  write('mins', twoDigits(Math.floor(shown / 60)));
+  write('secs', twoDigits(shown % 60));
+  write('tenths', String(Math.round(current.millis / 100)));
 }
 
 /** One tick shows the time that really remains. 00:00 stays on for a whole period before the time is up. */
@@ -208,7 +220,10 @@ function centerVertically(): void {
   const { header, footer } = partsOf(byId('page-game-stopwatch'));
   const mins = heightOf(byId('mins'));
   const lift = mins / 2 + (heightOf(footer) - heightOf(header)) / 2;
-  byId('page-game-stopwatch-content').style.marginTop = `${-lift}px`;
+  const content = byId('page-game-stopwatch-content');
+  const marginTop = `${-lift}px`;
+  // The same lift written again would only make the browser lay the screen out a second time.
+  if (content.style.marginTop !== marginTop) content.style.marginTop = marginTop;
 }
 
 export const stopwatch = {

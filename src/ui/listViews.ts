@@ -158,6 +158,8 @@ interface TitleParts {
 const titles = new WeakMap<HTMLElement, TitleParts>();
 
 function titleParts(listId: string): TitleParts {
+  // Every screen with lists writes a title before anyone can scroll it: its scrolling is watched from then on.
+  trackScrolls();
   const list = byId(listId);
   let parts = titles.get(list);
   if (!parts) {
@@ -217,9 +219,61 @@ interface PendingItems {
 
 const pending = new Map<HTMLElement, PendingItems[]>();
 
-function appendItems(list: HTMLElement, type: ItemType, records: readonly ListRecord[]): void {
+// content-visibility: auto draws every item within about one and a half screens of the view, which for a team or
+// the standings of 40 is nearly all of them. Of a run that goes into a screen about to be painted, the items that
+// surely start below its first screen, as far as that margin reaches, are left undrawn until just after the paint;
+// where the screen is scrolled to comes from its last scroll event.
+const MIN_ITEM_HEIGHT = 56;
+const MARGIN_SCREENS = 2;
+
+const scrolledTo = new WeakMap<EventTarget, number>();
+let scrollsOf: Document | null = null;
+
+function trackScrolls(): void {
+  if (scrollsOf === document) return;
+  scrollsOf = document;
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target instanceof Element) scrolledTo.set(event.target, event.target.scrollTop);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The items of a run that may wait for the paint, by index: each item starts at least one item below the last. */
+function waitingRange(list: HTMLElement): { from: number; to: number } {
+  trackScrolls();
+  const scroller = list.closest('.page-content');
+  if (!scroller) return { from: 0, to: 0 };
+  const from = Math.ceil(((scrolledTo.get(scroller) ?? 0) + window.innerHeight) / MIN_ITEM_HEIGHT);
+  return { from, to: from + Math.ceil((MARGIN_SCREENS * window.innerHeight) / MIN_ITEM_HEIGHT) };
+}
+
+function drawAfterPaint(items: HTMLElement[]): void {
+  for (const item of items) item.style.contentVisibility = 'hidden';
+  platform.timers.frame(() =>
+    platform.timers.setTimeout(() => {
+      for (const item of items) item.removeAttribute('style');
+    }, 0),
+  );
+}
+
+function appendItems(
+  list: HTMLElement,
+  type: ItemType,
+  records: readonly ListRecord[],
+  beforePaint: boolean,
+): void {
   const fragment = document.createDocumentFragment();
-  for (const record of records) fragment.append(buildItem(type, record));
+  const { from, to } = beforePaint ? waitingRange(list) : { from: 0, to: 0 };
+  const waiting: HTMLElement[] = [];
+  records.forEach((record, index) => {
+    const item = buildItem(type, record);
+    if (index >= from && index < to) waiting.push(item);
+    fragment.append(item);
+  });
+  if (waiting.length > 0) drawAfterPaint(waiting);
   list.append(fragment);
 }
 
@@ -230,7 +284,7 @@ function appendLater(list: HTMLElement, queue: PendingItems[]): void {
       // Emptied or refilled in the meantime: that queue is gone.
       if (pending.get(list) !== queue) return;
       pending.delete(list);
-      for (const part of queue) appendItems(list, part.type, part.records);
+      for (const part of queue) appendItems(list, part.type, part.records, false);
     }, 0),
   );
 }
@@ -272,10 +326,10 @@ export const listViews = {
       return;
     }
     if (records.length <= LONG_LIST) {
-      appendItems(list, type, records);
+      appendItems(list, type, records, true);
       return;
     }
-    appendItems(list, type, records.slice(0, FIRST_ITEMS));
+    appendItems(list, type, records.slice(0, FIRST_ITEMS), true);
     appendLater(list, [{ type, records: records.slice(FIRST_ITEMS) }]);
   },
 

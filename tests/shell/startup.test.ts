@@ -123,6 +123,8 @@ describe('warming the hidden screens', () => {
     expect(warmed).toEqual(hidden);
     expect(hidden).toHaveLength(9);
     expect(classes()).toEqual(before);
+    // The countdown was centred on its warming layout (every height reads 0 here).
+    expect(document.getElementById('page-game-stopwatch-content')?.style.marginTop).toBe('0px');
     expect(fake.timers.pending().timeouts).toBe(0);
     vi.restoreAllMocks();
   });

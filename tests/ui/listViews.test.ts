@@ -250,3 +250,52 @@ describe('a long list', () => {
     ]);
   });
 });
+
+describe('items below the first screen', () => {
+  const forty = Array.from({ length: 40 }, (_, i) => player(`p${String(i).padStart(2, '0')}`, i));
+  const undrawn = (id: string) =>
+    items(id).flatMap((item, i) => (item.style.contentVisibility === 'hidden' ? [i] : []));
+  const afterPaint = () => {
+    fake.timers.paint();
+    fake.timers.advance(0);
+  };
+
+  // Every item is at least 56 px tall and starts no higher than the one before it ends.
+  it.each([
+    ['at the top', 0],
+    ['scrolled down', 600],
+  ])('are all in the list at once; only those surely out of view wait for the paint (%s)', (_, scrollTop) => {
+    const content = listEl('page-scores');
+    content.scrollTop = scrollTop;
+    content.dispatchEvent(new Event('scroll'));
+    expect(content.scrollTop).toBe(scrollTop);
+    listViews.addToList('standings', forty, 'list-standings');
+    expect(items('list-standings')).toHaveLength(40);
+    const firstUndrawn = Math.ceil((content.scrollTop + window.innerHeight) / 56);
+    expect(firstUndrawn).toBeLessThan(40);
+    expect(undrawn('list-standings')).toEqual(
+      Array.from({ length: 40 - firstUndrawn }, (_, i) => firstUndrawn + i),
+    );
+    afterPaint();
+    expect(undrawn('list-standings')).toEqual([]);
+    expect(items('list-standings').every((item) => !item.hasAttribute('style'))).toBe(true);
+  });
+
+  it('of a long list are only those within two screens of the view; the rest, arriving later, wait for nothing', () => {
+    const registry = Array.from({ length: 1500 }, (_, i) => player(`r${String(i).padStart(4, '0')}`, 0));
+    listViews.addToList('storage', registry, 'list-players-stored');
+    const from = Math.ceil(window.innerHeight / 56);
+    const to = from + Math.ceil((2 * window.innerHeight) / 56);
+    expect(undrawn('list-players-stored')).toEqual(Array.from({ length: to - from }, (_, i) => from + i));
+    afterPaint();
+    expect(items('list-players-stored')).toHaveLength(1500);
+    expect(undrawn('list-players-stored')).toEqual([]);
+    expect(fake.timers.pending().frames).toBe(0);
+  });
+
+  it('leave a short list alone', () => {
+    listViews.addToList('team', forty.slice(0, 5), 'list-game-players-team-a');
+    expect(undrawn('list-game-players-team-a')).toEqual([]);
+    expect(fake.timers.pending().frames).toBe(0);
+  });
+});
