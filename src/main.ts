@@ -27,27 +27,6 @@ import { lang, language, setLanguageObject } from './texts/language';
 import { listViews } from './ui/listViews';
 import { capitalize, readJson, trim } from './ui/text';
 
-// Fetched after the first paint (screens/later): from the console they run once they are in.
-const {
-  exportPlayers,
-  exportUnreadable,
-  importPlayers,
-  quitGame,
-  saveInformation,
-  resetInformation,
-  quitAfterFinal,
-  initRulesPage,
-  showRulesPage,
-  showRulesOrInstructions,
-  toggleRulesList,
-  toggleRulesContent,
-  loadUrl,
-  initRoundEndPage,
-  toggleTeam,
-  toggleGoalDifference,
-  saveRound,
-} = laterHandlers;
-
 // The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {
   utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
@@ -71,32 +50,17 @@ export const MyApp = {
     savePlayers,
     initPlayersPage,
     deletePlayer,
-    exportPlayers,
-    exportUnreadable,
-    importPlayers,
     initGamePage,
     toggleGameMode,
     shuffleGame,
     startRound,
     initNewRound,
     initFinalRound,
-    initRoundEndPage,
-    toggleTeam,
-    toggleGoalDifference,
-    saveRound,
     initStandingsPage,
     deletePlayerFromStanding,
-    quitGame,
-    saveInformation,
-    resetInformation,
-    quitAfterFinal,
     initStopwatchPage,
-    showRulesPage,
-    initRulesPage,
-    showRulesOrInstructions,
-    toggleRulesList,
-    toggleRulesContent,
-    loadUrl,
+    // Their parts are fetched after the first paint (screens/later): from the console they run once they are in.
+    ...laterHandlers,
   },
   language,
   lang,

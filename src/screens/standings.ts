@@ -2,6 +2,7 @@ import { game } from '../game/game';
 import { compareScores } from '../game/order';
 import type { PageEventInfo } from '../platform/types';
 import { stopwatch } from '../stopwatch/stopwatch';
+import { roundsText } from '../texts/counts';
 import { lang } from '../texts/language';
 import { partOf as part } from '../ui/elements';
 import { listViews } from '../ui/listViews';
@@ -27,19 +28,6 @@ const LIST = 'list-standings';
 
 /** Draws need four players: fewer, and only quitting is offered. */
 const MIN_PLAYERS = 4;
-
-/** The words of the standings' info line; every text table has them. */
-export interface RoundsWords {
-  infoAfter: string;
-  infoRound: string;
-  infoRounds: string;
-}
-
-/** "after 1 round", "after 3 rounds"; Finnish has no leading word: "3 erän jälkeen". */
-export function roundsText(rounds: number, words: RoundsWords): string {
-  const count = `${rounds} ${rounds === 1 ? words.infoRound : words.infoRounds}`;
-  return words.infoAfter === '' ? count : `${words.infoAfter} ${count}`;
-}
 
 /** Next round and play final only while at least four players are in the game; quit always stays. */
 function applyPlayerMinimum(): void {

@@ -11,3 +11,16 @@ export function countText(n: number, key: keyof PlainTexts, emptyForm = true): s
 export function durationText(minutes: number): string {
   return `${minutes} ${lang.infoDuration}`;
 }
+
+/** The words of the standings' info line; every text table has them. */
+export interface RoundsWords {
+  infoAfter: string;
+  infoRound: string;
+  infoRounds: string;
+}
+
+/** "after 1 round", "after 3 rounds"; Finnish has no leading word: "3 erän jälkeen". */
+export function roundsText(rounds: number, words: RoundsWords): string {
+  const count = `${rounds} ${rounds === 1 ? words.infoRound : words.infoRounds}`;
+  return words.infoAfter === '' ? count : `${words.infoAfter} ${count}`;
+}

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshGameState } from '../../src/game/engine';
 import { game } from '../../src/game/game';
-import type { PlayerEntry, StoredPlayer } from '../../src/game/types';
+import type { PlayerEntry } from '../../src/game/types';
 import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../../src/screens/addPlayers';
 import { initGameSettingsPage } from '../../src/screens/gameSettings';
 import { deletePlayer } from '../../src/screens/players';
 import type { FakePlatform } from '../fakes/platform';
-import { el, header, info, loadApp } from './page';
+import { el, header, info, loadApp, record } from './page';
 
 const TYPED = 'list-game-add-players';
 const PICK = 'list-game-pick-players';
 const DURATION = 'list-game-round-duration-2';
 
-const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer => ({
-  name,
-  won,
-  lost,
-  totalScore,
-  newPlayer,
-});
 const fresh = (name: string): PlayerEntry => ({ name, won: 0, lost: 0, totalScore: 0, newPlayer: true });
 const entries = (...names: string[]): PlayerEntry[] => names.map(fresh);
 

@@ -1,33 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { GamePlayer, StoredPlayer } from '../../src/game/types';
 import { exportPlayers, exportUnreadable, importPlayers } from '../../src/screens/backup';
 import { deletePlayer, initPlayersPage } from '../../src/screens/players';
 import { language, setActiveTable } from '../../src/texts/language';
-import { resetElements } from '../../src/ui/elements';
-import { type FakePlatform, installFakePlatform } from '../fakes/platform';
-
-const INDEX = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+import type { FakePlatform } from '../fakes/platform';
+import { el, loadApp } from './page';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  document.documentElement.innerHTML = INDEX;
-  resetElements();
-  setActiveTable(language.en);
-  fake = installFakePlatform();
+  fake = loadApp();
   // 2 March 2026, in the middle of the day wherever the tests run.
   fake.timers.now = new Date(2026, 2, 2, 12).getTime();
   game.players = [];
 });
 afterEach(() => fake.restore());
 
-const el = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
 const player = (name: string, totalScore = 0, fields: object = {}): StoredPlayer => ({
   name,
   won: 0,

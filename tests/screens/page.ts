@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { StoredPlayer } from '../../src/game/types';
 import { language, setActiveTable } from '../../src/texts/language';
 import { resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
@@ -25,3 +26,12 @@ export function el(id: string): HTMLElement {
 /** What a list's divider shows: its title and its info line. */
 export const header = (listId: string) => el(listId).querySelector('.list-divider .list-header')?.textContent;
 export const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
+
+/** A registry record as stored. */
+export const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer => ({
+  name,
+  won,
+  lost,
+  totalScore,
+  newPlayer,
+});

@@ -4,7 +4,7 @@ import type { StoredPlayer } from '../../src/game/types';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../../src/screens/players';
 import { listViews } from '../../src/ui/listViews';
 import type { FakePlatform } from '../fakes/platform';
-import { el, header, info, loadApp } from './page';
+import { el, header, info, loadApp, record } from './page';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -29,13 +29,6 @@ const deleteButton = (listId: string, name: string) => {
   if (!button) throw new Error(`no delete button for ${name}`);
   return button;
 };
-const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer => ({
-  name,
-  won,
-  lost,
-  totalScore,
-  newPlayer,
-});
 
 describe('showing the players screen', () => {
   it('with an empty registry hides the stored list and sets up the add list', () => {
