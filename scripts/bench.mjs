@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const floorDir = join(root, 'bench-results', 'floor');
-const RUNS = 9;
+const RUNS = 15;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,6 +70,7 @@ document.addEventListener('click', (event) => {
 });
 `;
 
+/** The document without its scripts: the start-up floor. */
 function makeFloor() {
   rmSync(floorDir, { recursive: true, force: true });
   cpSync(dist, floorDir, { recursive: true });
@@ -79,10 +80,24 @@ function makeFloor() {
     .replace(/<link[^>]*rel="modulepreload"[^>]*>/g, '');
   writeFileSync(file, html);
   writeFileSync(join(floorDir, 'taps.js'), tapFloorScript);
-  writeFileSync(
-    join(floorDir, 'taps.html'),
-    html.replace('</body>', '<script src="taps.js"></script>\n</body>'),
-  );
+  return html;
+}
+
+/**
+ * The tap floors: `bare.html` shows each screen as the document has it (empty lists, no titles), `taps.html` shows
+ * each screen with the very content the app painted after the tap, copied from the app, so that its floor is what
+ * the browser needs to lay out and paint that screen and the app's own cost is what is left.
+ */
+function writeTapFloors(html, painted) {
+  const withScript = (doc) => doc.replace('</body>', '<script src="taps.js"></script>\n</body>');
+  writeFileSync(join(floorDir, 'bare.html'), withScript(html));
+  let shown = html;
+  for (const [id, markup] of Object.entries(painted)) {
+    const section = new RegExp(`<section id="${id}"[\\s\\S]*?</section>`);
+    if (!section.test(shown)) throw new Error(`the floor has no screen ${id}`);
+    shown = shown.replace(section, () => markup);
+  }
+  writeFileSync(join(floorDir, 'taps.html'), withScript(shown));
 }
 
 const servers = [];
@@ -274,7 +289,8 @@ async function draws(browser, url) {
 // From a tap to the new screen painted: the tap's handlers, style and layout of the new screen, then the paint of
 // the frame (measured from that frame's animation callback to the first task after it; the wait for the frame
 // itself is left out, since it depends only on where in the refresh cycle the tap lands).
-const tapToPaint = (buttonId) =>
+// With `copy`, the screen is also copied as it is painted in that frame (inactive, for the floor to show).
+const tapToPaint = ({ buttonId, copy }) =>
   new Promise((done) => {
     const t0 = performance.now();
     document.getElementById(buttonId).click();
@@ -284,7 +300,13 @@ const tapToPaint = (buttonId) =>
     const handled = performance.now() - t0;
     requestAnimationFrame(() => {
       const frame = performance.now();
-      setTimeout(() => done({ ms: handled + performance.now() - frame, active: page.id }), 0);
+      let markup;
+      if (copy) {
+        const clone = page.cloneNode(true);
+        clone.classList.remove('page-active');
+        markup = clone.outerHTML;
+      }
+      setTimeout(() => done({ ms: handled + performance.now() - frame, active: page.id, markup }), 0);
     });
   });
 
@@ -293,80 +315,106 @@ const nextFrame = () => new Promise((done) => requestAnimationFrame(() => reques
 /** Every face the stylesheets declare, loaded in app and floor alike, so that no face arrives mid-measure. */
 const allFaces = () => Promise.all([...document.fonts].map((face) => face.load().catch(() => {})));
 
-async function tap(page, buttonId) {
-  const result = await page.evaluate(tapToPaint, buttonId);
+async function tap(page, buttonId, copy = false) {
+  const result = await page.evaluate(tapToPaint, { buttonId, copy });
   if (result.active !== TAP_SCREENS[buttonId]) throw new Error(`${buttonId} reached ${result.active}`);
   await page.evaluate(nextFrame);
-  return result.ms;
+  return result;
+}
+
+async function openForTaps(browser, url, app) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  if (app)
+    await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
+  await page.evaluate(allFaces);
+  // Start-up's deferred work (rules texts) is done before the first tap.
+  await page.waitForTimeout(400);
+  return { context, page };
 }
 
 /**
  * From the dashboard to players and back, to new game; then a game of 40: start game, start round, skip to the
- * round end, save the round. The app and the tap floor take turns, run by run, at the given CPU slow-down.
+ * round end, save the round. `tapped(id)` taps; in the app the steps between taps are done as a user would.
  */
-async function screenTaps(browser, appUrl, floorUrl, slowdown) {
+async function playTaps(page, app, tapped) {
+  await tapped('button-players');
+  await page.evaluate((inApp) => {
+    if (inApp) window.MyApp.platform.pages.back();
+    else window.__show('page-dashboard');
+  }, app);
+  await page.evaluate(nextFrame);
+  await tapped('button-new-game');
+  if (app) {
+    await page.evaluate(() => {
+      const { game, platform, stopwatch } = window.MyApp;
+      game.addedPlayers = Array.from({ length: 40 }, (_, i) => ({
+        name: `player ${String(i).padStart(2, '0')}`,
+        won: i % 3,
+        lost: i % 4,
+        totalScore: i * 7,
+        newPlayer: i % 5 === 0,
+      }));
+      game.settings.duration = 3;
+      // The once-per-run stopwatch notice is a blocking alert; it is not what is measured.
+      stopwatch.settings = { isUserNotified: true };
+      platform.pages.change('page-game-settings');
+    });
+    await page.evaluate(nextFrame);
+  }
+  await tapped('button-start-game');
+  await tapped('button-start-round');
+  await tapped('quitStopwatch');
+  if (app) {
+    await page.evaluate(() => {
+      document.querySelector('#list-round-won .team-name-1')?.closest('li')?.click();
+      document.querySelector('#list-round-goal-difference .goal-difference-over')?.closest('li')?.click();
+    });
+    await page.evaluate(nextFrame);
+  }
+  await tapped('button-save-round');
+}
+
+/** Each tapped screen of the app as painted in the frame after its tap, for the floor to show. */
+async function paintedScreens(browser, appUrl) {
+  const { context, page } = await openForTaps(browser, appUrl, true);
+  const painted = {};
+  await playTaps(page, true, async (id) => {
+    painted[TAP_SCREENS[id]] = (await tap(page, id, true)).markup;
+  });
+  await context.close();
+  return painted;
+}
+
+const SIDES = ['app', 'floor', 'bare'];
+
+/** The app and its two tap floors take turns, run by run, at the given CPU slow-down. */
+async function screenTaps(browser, urls, slowdown) {
   const taps = Object.keys(TAP_SCREENS);
-  const times = { app: {}, floor: {} };
-  for (const side of ['app', 'floor']) for (const id of taps) times[side][id] = [];
+  const times = {};
+  for (const side of SIDES) {
+    times[side] = {};
+    for (const id of taps) times[side][id] = [];
+  }
   for (let run = 0; run < RUNS; run++) {
-    for (const side of ['app', 'floor']) {
+    for (const side of SIDES) {
       const app = side === 'app';
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      await page.goto(app ? appUrl : floorUrl);
-      if (app)
-        await page.waitForFunction(
-          () => document.querySelector('#button-new-game .button-label')?.textContent,
-        );
-      await page.evaluate(allFaces);
-      // Start-up's deferred work (rules texts) is done before the first tap.
-      await page.waitForTimeout(400);
+      const { context, page } = await openForTaps(browser, urls[side], app);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const time = async (id) => times[side][id].push(await tap(page, id));
-      await time('button-players');
-      await page.evaluate((inApp) => {
-        if (inApp) window.MyApp.platform.pages.back();
-        else window.__show('page-dashboard');
-      }, app);
-      await page.evaluate(nextFrame);
-      await time('button-new-game');
-      if (app) {
-        await page.evaluate(() => {
-          const { game, platform, stopwatch } = window.MyApp;
-          game.addedPlayers = Array.from({ length: 40 }, (_, i) => ({
-            name: `player ${String(i).padStart(2, '0')}`,
-            won: i % 3,
-            lost: i % 4,
-            totalScore: i * 7,
-            newPlayer: i % 5 === 0,
-          }));
-          game.settings.duration = 3;
-          // The once-per-run stopwatch notice is a blocking alert; it is not what is measured.
-          stopwatch.settings = { isUserNotified: true };
-          platform.pages.change('page-game-settings');
-        });
-        await page.evaluate(nextFrame);
-      }
-      await time('button-start-game');
-      await time('button-start-round');
-      await time('quitStopwatch');
-      if (app) {
-        await page.evaluate(() => {
-          document.querySelector('#list-round-won .team-name-1')?.closest('li')?.click();
-          document.querySelector('#list-round-goal-difference .goal-difference-over')?.closest('li')?.click();
-        });
-        await page.evaluate(nextFrame);
-      }
-      await time('button-save-round');
+      await playTaps(page, app, async (id) => times[side][id].push((await tap(page, id)).ms));
       await context.close();
     }
   }
   const result = {};
-  for (const id of taps) result[id] = { app: median(times.app[id]), floor: median(times.floor[id]) };
+  for (const id of taps) {
+    result[id] = {};
+    for (const side of SIDES) result[id][side] = median(times[side][id]);
+  }
   return result;
 }
 
@@ -393,7 +441,7 @@ const TAP_NAMES = {
 
 async function main() {
   const s = sizes();
-  makeFloor();
+  const floorHtml = makeFloor();
   const port = Number(process.env.BENCH_PORT) || 4481;
   const appUrl = `http://localhost:${port}/`;
   const floorUrl = `http://localhost:${port + 1}/`;
@@ -406,8 +454,10 @@ async function main() {
     const p1k = await playersScreen(browser, appUrl, 1000);
     const p10k = await playersScreen(browser, appUrl, 10000);
     const d = await draws(browser, appUrl);
-    const taps1 = await screenTaps(browser, appUrl, `${floorUrl}taps.html`, 1);
-    const taps4 = await screenTaps(browser, appUrl, `${floorUrl}taps.html`, 4);
+    writeTapFloors(floorHtml, await paintedScreens(browser, appUrl));
+    const tapUrls = { app: appUrl, floor: `${floorUrl}taps.html`, bare: `${floorUrl}bare.html` };
+    const taps1 = await screenTaps(browser, tapUrls, 1);
+    const taps4 = await screenTaps(browser, tapUrls, 4);
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
       ['All app JavaScript (gzip)', kb(s.allJs), ''],
@@ -425,8 +475,9 @@ async function main() {
     for (const [what, value, target] of rows) {
       console.log(`${what.padEnd(54)} ${value.padStart(10)}   ${target}`);
     }
-    // Against floors measured in the same run: start-up against the page without scripts, a tap against the
-    // same page with only the script that shows the tapped screen.
+    // Against floors measured in the same run: start-up against the page without scripts; a tap against the
+    // same page with only the script that shows the tapped screen, holding what the app painted there (the
+    // ratio's floor), and, for reference, against that script showing the document's own empty screen (bare).
     const compared = [
       ['Start-up to labelled dashboard, 1× CPU', start1, '≤ 1.10×'],
       ['Start-up to labelled dashboard, 4× CPU', start4, '≤ 1.10×'],
@@ -436,15 +487,17 @@ async function main() {
       ['4×', taps4],
     ]) {
       for (const [id, [name, goal]] of Object.entries(TAP_NAMES)) {
-        compared.push([`${name}, tap to paint, ${speed} CPU`, taps[id], speed === '4×' ? goal : '']);
+        compared.push([`${name}, ${speed} CPU`, taps[id], speed === '4×' ? goal : '']);
       }
     }
+    const width = 50;
     console.log(
-      `\n${'Against its floor'.padEnd(46)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)}`,
+      `\n${'Against its floor (taps: tap to paint)'.padEnd(width)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)} ${'goal'.padEnd(8)} ${'bare'.padStart(9)}`,
     );
-    for (const [what, { app: a, floor: f }, goal] of compared) {
+    for (const [what, { app: a, floor: f, bare }, goal] of compared) {
+      const bareText = bare === undefined ? '' : ms(bare).padStart(9);
       console.log(
-        `${what.padEnd(46)} ${ms(a).padStart(9)} ${ms(f).padStart(9)} ${ratio(a, f).padStart(7)}   ${goal}`,
+        `${what.padEnd(width)} ${ms(a).padStart(9)} ${ms(f).padStart(9)} ${ratio(a, f).padStart(7)} ${goal.padEnd(8)} ${bareText}`,
       );
     }
   } catch (error) {
