@@ -12,6 +12,18 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   plugins: [
+    {
+      // The dashboard's first frame waits for the start script, so it is painted labelled, never blank.
+      name: 'render-blocking-entry',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(
+            /<script type="module"([^>]*)><\/script>/,
+            '<script type="module"$1 blocking="render"></script>',
+          ),
+      },
+    },
     VitePWA({
       // The manifest is ours (public/manifest.webmanifest), linked from index.html.
       manifest: false,
