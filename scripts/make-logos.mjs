@@ -1,8 +1,10 @@
-// Renders the dashboard logos (public/images/tallyvik_logo_{en,fi}.png) and the app icons
+// Renders the dashboard logos (public/images/tallyvik_logo_{en,fi}.png, with -1x and -2x versions) and the app icons
 // (public/images/icon-*.png) from the vector drawing below: a floorball stick and a perforated ball.
 // The outputs are committed; run `node scripts/make-logos.mjs` after changing the drawing.
 // The logos are what the dashboard's first paint waits for: they are written as palette pictures of the
-// drawing's few colours, each in a handful of opacities for the smooth edges, a fraction of a full-colour file.
+// drawing's few colours, each in a handful of opacities for the smooth edges, a fraction of a full-colour file,
+// and in one size per screen density, since the first frame waits for the picture to be decoded and a phone
+// shows it about 300 CSS pixels wide: 900 pixels for three device pixels to one, 600 and 300 for two and one.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +23,11 @@ const SHAFT = '#dfe6ee';
 const TAPE = '#2b3a4b';
 
 const TAGLINES = { en: 'Floorball points tally', fi: 'Sählyn pistepörssi' };
+const LOGO_SIZES = [
+  ['', 900],
+  ['-2x', 600],
+  ['-1x', 300],
+];
 
 // Holes of the ball, relative to its centre in units of its radius: the middle one, a ring of six
 // and the half-hidden ones towards the rim, as a ball seen from one side shows them.
@@ -212,9 +219,11 @@ const work = mkdtempSync(join(tmpdir(), 'tallyvik-logos-'));
 try {
   const fontFiles = await logoFonts(work);
   mkdirSync(images, { recursive: true });
+  const logos = Object.entries(TAGLINES).flatMap(([code, tagline]) =>
+    LOGO_SIZES.map(([suffix, width]) => [`tallyvik_logo_${code}${suffix}.png`, logo(tagline), width, renderLogo]),
+  );
   const outputs = [
-    ['tallyvik_logo_en.png', logo(TAGLINES.en), 1200, renderLogo],
-    ['tallyvik_logo_fi.png', logo(TAGLINES.fi), 1200, renderLogo],
+    ...logos,
     ['icon-192.png', icon(192, 0.08), 192, render],
     ['icon-512.png', icon(512, 0.08), 512, render],
     ['icon-maskable-512.png', icon(512, 0.18), 512, render],
