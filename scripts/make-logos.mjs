@@ -220,7 +220,12 @@ try {
   const fontFiles = await logoFonts(work);
   mkdirSync(images, { recursive: true });
   const logos = Object.entries(TAGLINES).flatMap(([code, tagline]) =>
-    LOGO_SIZES.map(([suffix, width]) => [`tallyvik_logo_${code}${suffix}.png`, logo(tagline), width, renderLogo]),
+    LOGO_SIZES.map(([suffix, width]) => [
+      `tallyvik_logo_${code}${suffix}.png`,
+      logo(tagline),
+      width,
+      renderLogo,
+    ]),
   );
   const outputs = [
     ...logos,
