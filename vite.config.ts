@@ -24,6 +24,19 @@ export default defineConfig({
           ),
       },
     },
+    {
+      // Every function of the app runs at the latest on the screen it belongs to: compiled ahead, on the thread
+      // that streams the file in, a screen's first tap no longer waits for its code to be compiled.
+      name: 'eager-compile-hint',
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          }
+        },
+      },
+    },
     VitePWA({
       // The manifest is ours (public/manifest.webmanifest), linked from index.html.
       manifest: false,

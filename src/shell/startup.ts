@@ -9,7 +9,6 @@ import { showLogo, warmScreens } from './layout';
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
 export function init(): void {
   platform.splash.hide();
-  addItem(keys.firstUse, 'true');
   setLanguageObject(() => {
     updateButtonLabels();
     updatePageHeaders();
@@ -18,9 +17,10 @@ export function init(): void {
     document.body.style.touchAction = 'manipulation';
     // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
     // screen: the rules texts, the later screens' parts, and the font faces of the other screens, which are
-    // then laid out once in them.
+    // then laid out once in them. The first write opens the storage, a wait the first frame need not have.
     platform.timers.frame(() =>
       platform.timers.setTimeout(() => {
+        addItem(keys.firstUse, 'true');
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
         loadLater();

@@ -41,7 +41,10 @@ describe('start-up', () => {
     expect(document.querySelector('#page-dashboard .logo')?.classList.contains(logo)).toBe(true);
   });
 
-  it('stores "firstUse" on every start and labels buttons and headers', () => {
+  it('labels buttons and headers, and stores "firstUse" on every start once the dashboard is painted', () => {
+    expect(fake.storage.data.get('firstUse')).toBeUndefined();
+    fake.timers.paint();
+    fake.timers.advance(200);
     expect(fake.storage.data.get('firstUse')).toBe('true');
     expect(label('button-start-round')).toBe(lang.buttonStartRound);
     expect(label('startStopwatch')).toBe('play');
