@@ -30,3 +30,38 @@ test("the page loads the dashboard's faces; the rest follow its first paint", as
     'dseg7-classic-bold',
   ]);
 });
+
+test('the first paint is the labelled dashboard with its logo, never a blank or unlabelled one', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __labelledAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('#button-new-game .button-label')?.textContent) return;
+      seen.__labelledAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // A start script that comes late, as on a slow network: the page may not be painted before it has run.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.fulfill({ response });
+  });
+  await page.goto('./');
+  await expect(page.locator('#button-new-game .button-label')).not.toBeEmpty();
+  const { paint, labelled, logo, density } = await page.evaluate(() => ({
+    density: window.devicePixelRatio,
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    labelled: (window as unknown as { __labelledAt?: number }).__labelledAt ?? Number.NaN,
+    logo: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('tallyvik_logo'))
+      .map((entry) => entry.name.split('/').pop()),
+  }));
+  expect(labelled).toBeLessThanOrEqual(paint);
+  // One picture, the one for this screen's density.
+  const suffix = density <= 1 ? '-1x' : density <= 2 ? '-2x' : '';
+  expect(logo).toEqual([`tallyvik_logo_en${suffix}.png`]);
+});
