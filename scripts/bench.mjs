@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const floorDir = join(root, 'bench-results', 'floor');
-const RUNS = 15;
+const RUNS = 21;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
