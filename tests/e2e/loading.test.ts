@@ -31,11 +31,14 @@ test("the page loads the dashboard's faces; the rest follow its first paint", as
   ]);
 });
 
+/** When the start script wrote the first label, as a probe in the page records it. */
+type LabelProbe = { __labelledAt?: number };
+
 test('the first paint is the labelled dashboard with its logo, never a blank or unlabelled one', async ({
   page,
 }) => {
   await page.addInitScript(() => {
-    const seen = window as unknown as { __labelledAt?: number };
+    const seen = window as unknown as LabelProbe;
     const observer = new MutationObserver(() => {
       if (!document.querySelector('#button-new-game .button-label')?.textContent) return;
       seen.__labelledAt = performance.now();
@@ -54,7 +57,7 @@ test('the first paint is the labelled dashboard with its logo, never a blank or 
   const { paint, labelled, logo, density } = await page.evaluate(() => ({
     density: window.devicePixelRatio,
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
-    labelled: (window as unknown as { __labelledAt?: number }).__labelledAt ?? Number.NaN,
+    labelled: (window as unknown as LabelProbe).__labelledAt ?? Number.NaN,
     logo: performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('tallyvik_logo'))

@@ -16,7 +16,7 @@ import {
 } from '../../src/game/engine';
 import type { GameState } from '../../src/game/types';
 import { language } from '../../src/texts/language';
-import { byName, emptyState, entries, names, seeded, startedState } from './helpers';
+import { byName, emptyState, entries, GAME_PLAYER_FIELDS, names, seeded, startedState } from './helpers';
 
 function drawn(n: number, seed = 21): GameState {
   const state = startedState(n);
@@ -79,16 +79,7 @@ describe('writeBackRecords', () => {
     const annas = writeBackRecords(state).filter((r) => r.name === 'anna');
     expect(annas).toHaveLength(1);
     expect(annas[0]).toEqual({ ...again, score: 5, totalScore: 15 });
-    expect(Object.keys(annas[0] ?? {})).toEqual([
-      'index',
-      'mask',
-      'name',
-      'score',
-      'totalScore',
-      'won',
-      'lost',
-      'newPlayer',
-    ]);
+    expect(Object.keys(annas[0] ?? {})).toEqual(GAME_PLAYER_FIELDS);
   });
 });
 

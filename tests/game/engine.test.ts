@@ -11,7 +11,16 @@ import {
 } from '../../src/game/engine';
 import { scoreRound, takeBackRound } from '../../src/game/scoring';
 import type { GamePlayer, GameState } from '../../src/game/types';
-import { byName, emptyState, entries, names, seeded, sequence, startedState } from './helpers';
+import {
+  byName,
+  emptyState,
+  entries,
+  GAME_PLAYER_FIELDS,
+  names,
+  seeded,
+  sequence,
+  startedState,
+} from './helpers';
 
 const teamSizes = (state: GameState) => [
   state.teamA.players.length,
@@ -30,16 +39,7 @@ function withScores(scores: number[]): GameState {
 describe('a new game player', () => {
   it('has the eight fields in their order, taken from the entry or defaulted', () => {
     const stored = createPlayer({ name: 'anna', won: 2, lost: 1, totalScore: 26, newPlayer: false }, 3);
-    expect(Object.keys(stored)).toEqual([
-      'index',
-      'mask',
-      'name',
-      'score',
-      'totalScore',
-      'won',
-      'lost',
-      'newPlayer',
-    ]);
+    expect(Object.keys(stored)).toEqual(GAME_PLAYER_FIELDS);
     expect(stored).toEqual({
       index: 3,
       mask: 8,

@@ -1,5 +1,5 @@
 import { addStartingPlayers, freshGameState, resetForNewGame } from '../../src/game/engine';
-import type { GamePlayer, GameState, PlayerEntry } from '../../src/game/types';
+import type { GamePlayer, GameState, PlayerEntry, StoredPlayer } from '../../src/game/types';
 
 /** A small seeded generator (mulberry32), so that a failing generated game can be replayed. */
 export function seeded(seed: number): () => number {
@@ -22,6 +22,28 @@ export function sequence(values: number[]): () => number {
     return value;
   };
 }
+
+/** A registry record as stored: no wins or losses unless `fields` say otherwise, which may also break it. */
+export const storedPlayer = (name: string, totalScore = 0, fields: object = {}): StoredPlayer => ({
+  name,
+  won: 0,
+  lost: 0,
+  totalScore,
+  newPlayer: false,
+  ...fields,
+});
+
+/** The fields of a game's player record, in the order every record has them. */
+export const GAME_PLAYER_FIELDS = [
+  'index',
+  'mask',
+  'name',
+  'score',
+  'totalScore',
+  'won',
+  'lost',
+  'newPlayer',
+];
 
 export function emptyState(): GameState {
   return { ...freshGameState(), settings: { duration: 3 } };

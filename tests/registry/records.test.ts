@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredPlayer } from '../../src/game/types';
 import { checkImport, planImport, playersFileText } from '../../src/registry/playersFile';
+import { storedPlayer as player } from '../game/helpers';
 
-const player = (name: string, totalScore = 0, fields: object = {}): StoredPlayer => ({
-  name,
-  won: 0,
-  lost: 0,
-  totalScore,
-  newPlayer: false,
-  ...fields,
-});
 const file = (...records: unknown[]) => JSON.stringify(records);
 
 describe('checkImport', () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
-import type { GamePlayer, StoredPlayer } from '../../src/game/types';
+import type { GamePlayer } from '../../src/game/types';
 import { exportPlayers, exportUnreadable, importPlayers } from '../../src/screens/backup';
 import { deletePlayer, initPlayersPage } from '../../src/screens/players';
 import { language, setActiveTable } from '../../src/texts/language';
 import type { FakePlatform } from '../fakes/platform';
+import { storedPlayer as player } from '../game/helpers';
 import { el, loadApp } from './page';
 
 let fake: FakePlatform;
@@ -16,14 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => fake.restore());
 
-const player = (name: string, totalScore = 0, fields: object = {}): StoredPlayer => ({
-  name,
-  won: 0,
-  lost: 0,
-  totalScore,
-  newPlayer: false,
-  ...fields,
-});
 const store = (text: string) => fake.storage.data.set('players', text);
 const stored = () => fake.storage.data.get('players');
 const shownNames = () =>

@@ -4,6 +4,7 @@ import type { StoredPlayer } from '../../src/game/types';
 import { language, setActiveTable } from '../../src/texts/language';
 import { resetElements } from '../../src/ui/elements';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
+import { storedPlayer } from '../game/helpers';
 
 // The real document for handler tests: loaded afresh for each test, in English, on the fake platform.
 
@@ -28,10 +29,5 @@ export const header = (listId: string) => el(listId).querySelector('.list-divide
 export const info = (listId: string) => el(listId).querySelector('.list-divider .list-info')?.textContent;
 
 /** A registry record as stored. */
-export const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer => ({
-  name,
-  won,
-  lost,
-  totalScore,
-  newPlayer,
-});
+export const record = (name: string, won = 0, lost = 0, totalScore = 0, newPlayer = false): StoredPlayer =>
+  storedPlayer(name, totalScore, { won, lost, newPlayer });
