@@ -9,7 +9,6 @@ import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
 import { laterHandlers } from './screens/later';
-import { deletePlayer, initPlayersPage, registerPlayers } from './screens/players';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -31,7 +30,7 @@ import { capitalize, readJson, trim } from './ui/text';
 export const MyApp = {
   utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
   dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders, ...listViews },
-  players: { ...players, addPlayers: registerPlayers },
+  players: { ...players, addPlayers: laterHandlers.registerPlayers },
   game,
   stopwatch,
   audio,
@@ -48,8 +47,6 @@ export const MyApp = {
     togglePlayer,
     addTmpPlayers,
     savePlayers,
-    initPlayersPage,
-    deletePlayer,
     initGamePage,
     toggleGameMode,
     shuffleGame,

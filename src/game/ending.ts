@@ -1,6 +1,6 @@
 import { capitalize } from '../ui/text';
 import { compareScores } from './order';
-import type { GamePlayer, GameState, RoundTeam } from './types';
+import type { GamePlayer, GameState, RoundTeam, StoredPlayer } from './types';
 
 // The end of a game: who goes back to the registry, the reset, and what the results sheet shows. No DOM here.
 
@@ -60,6 +60,43 @@ export function writeBackRecords(
     if (record) records.push(record);
   }
   return records;
+}
+
+/** Who won and who lost the final of the game; nobody when it ended without one. */
+export interface FinalSides {
+  won: readonly GamePlayer[];
+  lost: readonly GamePlayer[];
+}
+
+const NO_FINAL: FinalSides = { won: [], lost: [] };
+
+/**
+ * The game's own figures (its points, a final won or lost) added onto each player's record as it is stored at
+ * this moment, newPlayer cleared. Whatever reached the registry during the game (an import, a deletion) stays:
+ * a name no longer stored starts from nothing.
+ */
+export function ontoStored(
+  records: readonly GamePlayer[],
+  stored: readonly StoredPlayer[] | null,
+  finals: FinalSides = NO_FINAL,
+): GamePlayer[] {
+  const byName = new Map<string, StoredPlayer>();
+  for (const record of stored ?? []) byName.set(record.name.toLowerCase(), record);
+  const names = (players: readonly GamePlayer[]) =>
+    new Set(players.map((player) => player.name.toLowerCase()));
+  const won = names(finals.won);
+  const lost = names(finals.lost);
+  return records.map((record) => {
+    const key = record.name.toLowerCase();
+    const now = byName.get(key);
+    return {
+      ...record,
+      totalScore: (now?.totalScore ?? 0) + record.score,
+      won: (now?.won ?? 0) + (won.has(key) ? 1 : 0),
+      lost: (now?.lost ?? 0) + (lost.has(key) ? 1 : 0),
+      newPlayer: false,
+    };
+  });
 }
 
 /** The players of the game and those taken out who earned points, grouped by name, in first-seen order. */
@@ -126,6 +163,7 @@ export function resetGame(state: GameState): void {
   state.matchesPlayed = 0;
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
   state.nextIndex = 0;
+  state.finalSetUp = false;
 }
 
 /** "tallyvik_result_share1718000000123": the time in milliseconds plus a random fraction, rounded. */
@@ -160,4 +198,12 @@ export function resultSheet(
   };
 }
 
-export const ending = { writeBackRecords, resetGame, resultFileName, resultSheet, gameScores, shareText };
+export const ending = {
+  writeBackRecords,
+  ontoStored,
+  resetGame,
+  resultFileName,
+  resultSheet,
+  gameScores,
+  shareText,
+};

@@ -56,6 +56,7 @@ export function freshGameState(): GameState {
     players: [],
     removedPlayers: [],
     nextIndex: 0,
+    finalSetUp: false,
   };
 }
 
@@ -69,6 +70,7 @@ export function resetForNewGame(state: GameState): void {
   state.isFinal = false;
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
   state.nextIndex = 0;
+  state.finalSetUp = false;
 }
 
 /** The participants become the game's players, numbered from 0 in their order. */
@@ -102,6 +104,7 @@ export function getRestingPlayer(state: GameState, random: RandomSource): number
 export function createNewTeams(state: GameState, random: RandomSource): void {
   const n = state.players.length;
   clearTeams(state);
+  state.finalSetUp = false;
   let resting: GamePlayer | undefined;
   if (n % 2 === 1) {
     const r = getRestingPlayer(state, random);
@@ -127,15 +130,27 @@ export function createFinalTeams(state: GameState, random: RandomSource): void {
   state.teamB.players = state.players.slice(half);
   state.teamA.name = state.teamA.players[0]?.name ?? '';
   state.teamB.name = state.teamB.players[0]?.name ?? '';
+  state.finalSetUp = true;
 }
 
-/** The players of addedPlayers join with fresh indices, and the rotation starts over. */
+/**
+ * The players of addedPlayers join with fresh indices, and the rotation starts over. A player taken out earlier
+ * in this game comes back as the same record, with the points already earned in it.
+ */
 function addNewcomers(state: GameState): void {
   // After a join on the game screen the two names hold one list: nobody new is waiting, and walking it while
   // appending to it would never end.
   const entries = state.addedPlayers === state.players ? [] : state.addedPlayers;
   let index = nextIndex(state);
-  for (const entry of entries) state.players.push(createPlayer(entry, index++));
+  for (const entry of entries) {
+    const wanted = entry.name.toLowerCase();
+    const at = state.removedPlayers.findIndex((player) => player.name.toLowerCase() === wanted);
+    const back = state.removedPlayers[at];
+    if (back) {
+      state.removedPlayers.splice(at, 1);
+      state.players.push(back);
+    } else state.players.push(createPlayer(entry, index++));
+  }
   state.nextIndex = index;
   state.restingPlayers = [];
 }

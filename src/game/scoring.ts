@@ -1,5 +1,5 @@
 import { capitalize } from '../ui/text';
-import type { GamePlayer, GameState, RoundTeam } from './types';
+import type { GamePlayer, GameState, RoundTeam, SavedRound } from './types';
 
 // Points of a round and the result of the final. A team is told by its side, never by its name: a player may
 // be called "draw", and that player's team is still a team.
@@ -31,20 +31,41 @@ function clearLatest(state: GameState): void {
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
 }
 
+const copyTeam = (team: RoundTeam): RoundTeam => ({ players: [...team.players], name: team.name });
+
+function savedRound(state: GameState): SavedRound {
+  return {
+    teamA: copyTeam(state.teamA),
+    teamB: copyTeam(state.teamB),
+    restingPlayer: [...state.restingPlayer],
+  };
+}
+
 /** A normal round: the points go to this game's and the lifetime totals, and the round is remembered. */
 export function scoreRound(state: GameState, result: RoundResult): void {
   clearLatest(state);
   state.matchesPlayed += 1;
+  const round = savedRound(state);
   if (result.kind === 'draw') {
     const affected = [...state.teamA.players, ...state.teamB.players];
     give(affected, POINTS.draw);
-    state.latestScores = { pointsWon: POINTS.draw, playersAffected: affected, teamName: '' };
+    state.latestScores = { pointsWon: POINTS.draw, playersAffected: affected, teamName: '', round };
     return;
   }
   const winners = teamOf(state, result.winner);
   const points = POINTS[result.goals];
   give(winners.players, points);
-  state.latestScores = { pointsWon: points, playersAffected: winners.players, teamName: winners.name };
+  state.latestScores = { pointsWon: points, playersAffected: winners.players, teamName: winners.name, round };
+}
+
+/** The saved round's sides come back, in case a next round or the final was drawn after it. */
+function bringBack(state: GameState, round: SavedRound): void {
+  state.teamA.players = [...round.teamA.players];
+  state.teamA.name = round.teamA.name;
+  state.teamB.players = [...round.teamB.players];
+  state.teamB.name = round.teamB.name;
+  state.restingPlayer = [...round.restingPlayer];
+  state.finalSetUp = false;
 }
 
 /**
@@ -55,8 +76,11 @@ export function takeBackRound(state: GameState): TakenBack | null {
   const { pointsWon, playersAffected, teamName } = state.latestScores;
   // Nothing was saved since the last reset: there is nothing to take back, and the count must not go below.
   if (pointsWon === 0) return null;
+  if (state.latestScores.round) bringBack(state, state.latestScores.round);
   give(playersAffected, -pointsWon);
   state.matchesPlayed = Math.max(0, state.matchesPlayed - 1);
+  // Once taken back the round is gone: a second way back to the round-end screen must not take it again.
+  clearLatest(state);
   if (pointsWon === POINTS.draw) return { kind: 'draw' };
   const goals: GoalDifference = pointsWon === POINTS.over ? 'over' : 'under';
   // The two sides' names differ: each is the name of one of its own players.

@@ -45,10 +45,19 @@ export interface GameSettings {
   gameMode?: 'on' | 'off' | 0;
 }
 
+/** The sides and the resting slot of a saved round, as they stood when it was saved. */
+export interface SavedRound {
+  teamA: RoundTeam;
+  teamB: RoundTeam;
+  restingPlayer: GamePlayer[];
+}
+
 export interface LatestScores {
   pointsWon: number;
   playersAffected: GamePlayer[];
   teamName: string;
+  /** The round's own sides: a take-back shows them again even when other teams were drawn since. */
+  round?: SavedRound;
 }
 
 /** The running game's state, in the field order of the system. */
@@ -67,4 +76,16 @@ export interface GameState {
   removedPlayers: GamePlayer[];
   /** The index the next joining player gets; indices given in a game are never given again. */
   nextIndex?: number;
+  /** A final has been drawn since the last regular round: nobody joins until a regular round is drawn. */
+  finalSetUp?: boolean;
+}
+
+/** The countdown as kept between pages: the time left, or while it runs its deadline on the wall clock. */
+export interface KeptWatch {
+  /** Whole milliseconds left; while running, as last read. */
+  remaining: number;
+  /** While running, `Date.now()` at 00:00: the steady clock starts again with every page. */
+  deadline: number | null;
+  /** Started and held (paused or left): shown again as it stands rather than afresh. */
+  held: boolean;
 }

@@ -5,10 +5,9 @@ import { fonts } from './fonts';
 import { locale } from './locale';
 import { createPages } from './pages';
 import { device } from './ready';
-import { createSound } from './sound';
 import { splash } from './splash';
 import { storage } from './storage';
-import type { Platform } from './types';
+import type { Platform, SoundPlayer } from './types';
 import { createWakeLock } from './wakeLock';
 
 let exchange: Exchange | null = null;
@@ -33,6 +32,30 @@ export function loadExchange(): Promise<Exchange> {
   return exchanging;
 }
 
+let player: SoundPlayer | null = null;
+let playerLoading: Promise<SoundPlayer> | null = null;
+
+/** Fetches the sound player (once), right after the first paint: nothing on the dashboard sounds. */
+export function loadSound(): Promise<SoundPlayer> {
+  playerLoading ??= import('./sound').then(
+    ({ createSound }) => {
+      player = createSound();
+      return player;
+    },
+    (error: unknown) => {
+      playerLoading = null;
+      throw error;
+    },
+  );
+  return playerLoading;
+}
+
+/** At once when the player is in (a preload must run inside the tap that unlocks audio), else once it is. */
+function withPlayer(use: (loaded: SoundPlayer) => void, fail: (error: unknown) => void = () => {}): void {
+  if (player) use(player);
+  else loadSound().then(use, fail);
+}
+
 function exchanged(): Exchange {
   if (!exchange) throw new Error('Capture, files and sharing are not loaded yet (loadExchange)');
   return exchange;
@@ -43,7 +66,13 @@ function exchanged(): Exchange {
 export const platform: Platform = {
   pages: createPages(),
   dialogs: createDialogs(),
-  sound: createSound(),
+  sound: {
+    preload: (id, path, voices, ok, fail) =>
+      withPlayer((loaded) => loaded.preload(id, path, voices, ok, fail), fail),
+    loop: (id) => withPlayer((loaded) => loaded.loop(id)),
+    stop: (id, ok, fail) => withPlayer((loaded) => loaded.stop(id, ok, fail), fail),
+    unload: (id, ok, fail) => withPlayer((loaded) => loaded.unload(id, ok, fail), fail),
+  },
   // A capture may be asked for at any time: it waits for its code.
   capture: {
     save: (options, ok, fail) =>

@@ -74,10 +74,10 @@ export function createPages(): PageSwitcher {
     }
   }
 
-  function show(target: HTMLElement, remember: boolean): void {
+  function show(target: HTMLElement, remember: boolean, from?: string): void {
     const old = active();
     const errors: unknown[] = [];
-    const shown: PageEventInfo = { prevPage: old.id, nextPage: null };
+    const shown: PageEventInfo = { prevPage: from ?? old.id, nextPage: null };
     switching = true;
     // Changing to the displayed screen only rebuilds it (prevPage is the screen itself): it is never
     // hidden, so there is no beforehide and no history step.
@@ -124,6 +124,31 @@ export function createPages(): PageSwitcher {
     if (target) show(target, false);
   }
 
+  function backTo(id: string): void {
+    install();
+    if (switching) {
+      waiting.push(() => backTo(id));
+      return;
+    }
+    const at = history.lastIndexOf(id);
+    const target = screen(id);
+    if (at < 0 || !target) {
+      change(id);
+      return;
+    }
+    history.length = at;
+    show(target, false);
+  }
+
+  function reopen(id: string, trail: readonly string[]): void {
+    install();
+    const target = screen(id);
+    if (!target) throw new Error(`The document has no screen #${id}`);
+    history.length = 0;
+    history.push(...trail);
+    show(target, false, trail.at(-1));
+  }
+
   function followLink(event: MouseEvent): void {
     if (event.defaultPrevented || !(event.target instanceof Element)) return;
     const link = event.target.closest('a[href^="#page-"]');
@@ -167,6 +192,8 @@ export function createPages(): PageSwitcher {
     uninstall,
     change,
     back,
+    backTo,
+    reopen,
     active() {
       install();
       return active();

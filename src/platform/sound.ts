@@ -71,6 +71,8 @@ export function createSound(): SoundPlayer {
   const buffers = new Map<string, { buffer: AudioBuffer; loop: LoopRegion }>();
   const loading = new Map<string, Promise<{ buffer: AudioBuffer; loop: LoopRegion }>>();
   const voices = new Map<string, AudioBufferSourceNode>();
+  // Loops asked for while their sound was still loading: they start the moment it is in.
+  const wanted = new Set<string>();
 
   // Created on the first preload, which runs on a tap: browsers only let audio start from a gesture.
   function audio(): AudioContext | null {
@@ -83,7 +85,20 @@ export function createSound(): SoundPlayer {
     } catch {
       // Too many contexts or audio blocked: the next tap tries again.
     }
+    if (context) unlockOnGesture(context);
     return context;
+  }
+
+  // A context made without a tap (a game reopened with its countdown running) stays silent until the browser
+  // sees one: the first press anywhere lets it play.
+  function unlockOnGesture(ctx: AudioContext): void {
+    if (ctx.state !== 'suspended' || typeof window === 'undefined') return;
+    const events = ['pointerdown', 'keydown', 'touchend'] as const;
+    const unlock = () => {
+      resume(ctx);
+      for (const type of events) window.removeEventListener(type, unlock, true);
+    };
+    for (const type of events) window.addEventListener(type, unlock, true);
   }
 
   function resume(ctx: AudioContext): void {
@@ -91,6 +106,27 @@ export function createSound(): SoundPlayer {
       ctx.resume().catch(() => {});
     } catch {
       // An old engine without a promise from resume().
+    }
+  }
+
+  function play(id: string): void {
+    const sound = buffers.get(id);
+    if (!context || !sound) return;
+    silence(id);
+    resume(context);
+    try {
+      const voice = context.createBufferSource();
+      const rate = sound.buffer.sampleRate;
+      voice.buffer = sound.buffer;
+      voice.loop = true;
+      voice.loopStart = sound.loop.start / rate;
+      voice.loopEnd = sound.loop.end / rate;
+      voice.connect(context.destination);
+      // The leading silence is skipped the first time round as well.
+      voice.start(0, voice.loopStart);
+      voices.set(id, voice);
+    } catch {
+      // A context that cannot play: the alarm's notice still shows.
     }
   }
 
@@ -146,6 +182,7 @@ export function createSound(): SoundPlayer {
           }
           loading.delete(id);
           buffers.set(id, sound);
+          if (wanted.delete(id)) play(id);
           ok();
         },
         (error: unknown) => {
@@ -155,30 +192,16 @@ export function createSound(): SoundPlayer {
       );
     },
     loop(id) {
-      const sound = buffers.get(id);
-      if (!context || !sound) return;
-      silence(id);
-      resume(context);
-      try {
-        const voice = context.createBufferSource();
-        const rate = sound.buffer.sampleRate;
-        voice.buffer = sound.buffer;
-        voice.loop = true;
-        voice.loopStart = sound.loop.start / rate;
-        voice.loopEnd = sound.loop.end / rate;
-        voice.connect(context.destination);
-        // The leading silence is skipped the first time round as well.
-        voice.start(0, voice.loopStart);
-        voices.set(id, voice);
-      } catch {
-        // A context that cannot play: the alarm's notice still shows.
-      }
+      if (!buffers.has(id) && loading.has(id)) wanted.add(id);
+      else play(id);
     },
     stop(id, ok) {
+      wanted.delete(id);
       silence(id);
       ok();
     },
     unload(id, ok) {
+      wanted.delete(id);
       silence(id);
       buffers.delete(id);
       loading.delete(id);

@@ -14,6 +14,13 @@ export interface Pages {
   change(id: string): void;
   /** One step back in the screen history; nothing when there is none. */
   back(): void;
+  /** Back through the history to the latest visit of a screen; a change to it when it is not in the history. */
+  backTo(id: string): void;
+  /**
+   * Shows a screen as if it had been reached through `trail` (oldest first): the history becomes the trail, and
+   * the screen's events see the last screen of it as the one shown before. For a page opened again.
+   */
+  reopen(id: string, trail: readonly string[]): void;
   /** The id of the displayed screen. */
   activeId(): string;
   /** The displayed screen element. */

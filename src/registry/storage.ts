@@ -16,12 +16,17 @@ export const keys = {
   playersUnreadable: 'players-unreadable',
   /** Damaged texts found after the first: a JSON list of texts, each kept unchanged. */
   playersUnreadableLater: 'players-unreadable-later',
+  /** The running game, kept after every change so that it outlives its page. */
+  game: 'game',
+  /** A kept game that could not be read, set aside unchanged. */
+  gameUnreadable: 'game-unreadable',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */
 export type RecordList = readonly { name: string }[];
 
-function readText(key: string): string | null {
+/** The text stored under the key; null when there is none or the storage cannot be read. */
+export function readText(key: string): string | null {
   try {
     return platform.storage.getItem(key);
   } catch {
@@ -29,7 +34,8 @@ function readText(key: string): string | null {
   }
 }
 
-function writeText(key: string, value: string): boolean {
+/** Stores the text; false when the storage refused it (full, blocked). */
+export function writeText(key: string, value: string): boolean {
   try {
     platform.storage.setItem(key, value);
     return true;
@@ -38,7 +44,7 @@ function writeText(key: string, value: string): boolean {
   }
 }
 
-function removeText(key: string): void {
+export function removeText(key: string): void {
   try {
     platform.storage.removeItem(key);
   } catch {

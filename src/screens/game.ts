@@ -27,17 +27,23 @@ function modeOf(value: unknown): Mode | null {
   return value === 'on' || value === 'off' ? value : null;
 }
 
-/** A normal round: shuffle, start round and quit, each a third of the bar; the screen shows the new draw. */
+/**
+ * The footer of the game screen: in a normal round shuffle, start round and quit, each a third of the bar; the
+ * final's teams cannot be drawn again, so start round and quit only.
+ */
+export function layOutFooter(final: boolean): void {
+  byId('shufflebutton').className = final ? 'button-bar two-items' : 'button-bar2 three-items';
+  byId('button-shuffle').hidden = final;
+}
+
+/** A normal round: the screen shows the new draw. */
 export function showRound(): void {
-  byId('shufflebutton').className = 'button-bar2 three-items';
-  byId('button-shuffle').hidden = false;
+  layOutFooter(false);
   platform.pages.change('page-game');
 }
 
-/** The final's teams cannot be drawn again: start round and quit only. */
 export function showFinal(): void {
-  byId('shufflebutton').className = 'button-bar two-items';
-  byId('button-shuffle').hidden = true;
+  layOutFooter(true);
   platform.pages.change('page-game');
 }
 

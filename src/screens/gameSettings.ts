@@ -1,4 +1,5 @@
 import { game } from '../game/game';
+import { beginKeeping } from '../keptGame/keptGame';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { sortByName } from '../registry/names';
@@ -78,5 +79,7 @@ export function initNewGame(): void {
   // The game screen hides it again while it prepares itself.
   platform.pages.showBusy(BUSY_TEXT);
   game.startNewGame();
+  // From its first draw on, the game is kept after every change (the binding table writes it).
+  beginKeeping();
   showRound();
 }

@@ -2,9 +2,9 @@ import { loadExchange, platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
 
-// The parts of screens that no one reaches in the first seconds: the round-end screen, the end of a game with its
-// results sheet, the dashboard's share entry, the players screen's backup, and the rules screen (which waits for
-// its texts anyway). They are fetched apart, right after the first paint, so that the start-up code stays small;
+// The parts of screens that no one reaches in the first seconds: the players screen with its backup, the
+// round-end screen, the end of a game with its results sheet, the dashboard's share entry, and the rules screen
+// (which waits for its texts anyway). They are fetched apart, right after the first paint, so that the start-up code stays small;
 // a tap or a screen event that comes before them waits under the busy indicator.
 
 export interface Later<M> {
@@ -58,19 +58,23 @@ export function later<M>(fetch: () => Promise<M>): Later<M> {
 const withExchange = <M>(fetch: () => Promise<M>) =>
   later(() => Promise.all([fetch(), loadExchange()]).then(([part]) => part));
 
-export const endOfGame = withExchange(() => import('./results'));
+const endOfGame = withExchange(() => import('./results'));
 const sharing = withExchange(() => import('./dashboard'));
 const backup = withExchange(() => import('./backup'));
+const playersScreen = later(() => import('./players'));
 const rules = later(() => import('./rules'));
 const roundEnd = later(() => import('./roundEnd'));
 
 /** Start-up calls this once the dashboard has been painted. */
 export function loadLater(): void {
-  for (const part of [roundEnd, endOfGame, sharing, backup, rules]) void part.load();
+  for (const part of [playersScreen, roundEnd, endOfGame, sharing, backup, rules]) void part.load();
 }
 
 /** The handlers of those parts for the binding table: each runs at once when its part is in, else waits. */
 export const laterHandlers = {
+  initPlayersPage: () => playersScreen.run((part) => part.initPlayersPage()),
+  registerPlayers: () => playersScreen.run((part) => part.registerPlayers()),
+  deletePlayer: (button: HTMLElement) => playersScreen.run((part) => part.deletePlayer(button)),
   quitGame: () => endOfGame.run((part) => part.quitGame()),
   saveInformation: () => endOfGame.run((part) => part.saveInformation()),
   resetInformation: () => endOfGame.run((part) => part.resetInformation()),
@@ -89,5 +93,6 @@ export const laterHandlers = {
   initRoundEndPage: (info: PageEventInfo) => roundEnd.run((part) => part.initRoundEndPage(info)),
   toggleTeam: (item: HTMLElement) => roundEnd.run((part) => part.toggleTeam(item)),
   toggleGoalDifference: (item: HTMLElement) => roundEnd.run((part) => part.toggleGoalDifference(item)),
-  saveRound: () => roundEnd.run((part) => part.saveRound()),
+  saveRound: () =>
+    roundEnd.run((part) => part.saveRound((winner) => endOfGame.run((end) => end.saveFinal(winner)))),
 };

@@ -1,4 +1,6 @@
 import {
+  type FinalSides,
+  ontoStored,
   type ResultSheet,
   resetGame,
   resultDate,
@@ -11,9 +13,11 @@ import {
 } from '../game/ending';
 import { game } from '../game/game';
 import { type Side, scoreFinal, teamOf, winnerLabel } from '../game/scoring';
+import type { GamePlayer } from '../game/types';
+import { endKeeping } from '../keptGame/keptGame';
 import { platform } from '../platform';
 import { updatePlayers } from '../registry/players';
-import { addItem, keys } from '../registry/storage';
+import { addItem, keys, readPlayers } from '../registry/storage';
 import { dateLocale, lang } from '../texts/language';
 import { byId } from '../ui/elements';
 import { addResultImage, type GameResult, keepResult } from './dashboard';
@@ -126,18 +130,35 @@ export function quitGame(): void {
     return;
   }
   platform.dialogs.modal(lang.alertQuitTitle, lang.alertQuitMessageSaveScreen, [
-    { label: lang.saveResultButton, style: 'positive', action: () => showSheet('quit', saveInformation) },
+    // The points are written at once: a page closed while the sheet shows has still ended its game.
+    { label: lang.saveResultButton, style: 'positive', action: saveAndShowSheet },
     { label: lang.cancelResult, style: 'primary', action: () => platform.pages.change('page-standings') },
     // The points are written all the same; only the image is skipped.
     { label: lang.quitResultButton, style: 'destructive', action: saveInformation },
   ]);
 }
 
+/**
+ * The end of a game in storage, in one step: its figures go onto the registry as it is stored now, and the kept
+ * game is removed, so that no way out of a game counts it twice or not at all.
+ */
+function writeBack(first: readonly (readonly GamePlayer[])[], finals?: FinalSides): void {
+  const records = writeBackRecords(game, first);
+  if (records.length > 0) updatePlayers(ontoStored(records, readPlayers(), finals));
+  endKeeping();
+}
+
+const quitOrder = () => [game.teamA.players, game.teamB.players, game.restingPlayer];
+
 /** After a quit: every player of the game goes back to the registry, then the game is reset. */
 export function saveInformation(): void {
-  const records = writeBackRecords(game, [game.teamA.players, game.teamB.players, game.restingPlayer]);
-  if (records.length > 0) updatePlayers(records);
+  writeBack(quitOrder());
   resetInformation();
+}
+
+function saveAndShowSheet(): void {
+  writeBack(quitOrder());
+  showSheet('quit', resetInformation);
 }
 
 /** After the final: the game is reset (the players were written when the final was saved). */
@@ -165,7 +186,7 @@ export function saveFinal(winner: Side): void {
   scoreFinal(game, winner);
   const winners = teamOf(game, winner).players;
   const losers = teamOf(game, winner === 'A' ? 'B' : 'A').players;
-  updatePlayers(writeBackRecords(game, [winners, losers]));
+  writeBack([winners, losers], { won: winners, lost: losers });
   finalWinner = winnerLabel(lang.contentTeam, teamOf(game, winner).name);
   addItem(keys.winner, finalWinner);
   quitAfterFinal();

@@ -12,7 +12,6 @@ import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
 import { byId, partOf as part } from '../ui/elements';
 import { listViews } from '../ui/listViews';
-import { endOfGame } from './later';
 
 // The round-end screen: which team won, or a draw, and for a win the goal difference. The choice lives only
 // in the marks of the screen until it is saved. An item is told by its place, never by its value: a player
@@ -168,12 +167,15 @@ export function toggleGoalDifference(item: HTMLElement): void {
   listViews.updateListInfo(GOALS, goalsInfo(goals), false);
 }
 
-/** A tap on button-save-round: the round is scored and the standings follow; saving the final ends the game. */
-export function saveRound(): void {
+/**
+ * A tap on button-save-round: the round is scored and the standings follow; saving the final ends the game,
+ * through `saveFinal`, which the loader of the later parts hands over.
+ */
+export function saveRound(saveFinal: (winner: Side) => void): void {
   const result = chosenResult();
   if (result === null) return;
   if (game.isFinal) {
-    if (result.kind === 'win') endOfGame.run((part) => part.saveFinal(result.winner));
+    if (result.kind === 'win') saveFinal(result.winner);
     return;
   }
   scoreRound(game, result);

@@ -38,10 +38,10 @@ function applyPlayerMinimum(): void {
 
 /** Before page-standings is shown. */
 export function initStandingsPage(info: PageEventInfo): void {
-  // A final drawn and then left for the standings is given up: the next draw is a normal one, and players
-  // may join again.
+  // A final drawn and then left for the standings is given up: the next draw is a normal one. Nobody joins
+  // until a regular round is drawn again.
   game.isFinal = false;
-  part('page-standings', '.page-header .button-settings').hidden = false;
+  part('page-standings', '.page-header .button-settings').hidden = game.finalSetUp === true;
   if (info.prevPage === 'page-add-players') game.joinPlayersFromStandings();
   applyPlayerMinimum();
   game.players.sort(compareScores);

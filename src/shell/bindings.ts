@@ -5,7 +5,6 @@ import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '..
 import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
 import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
 import { laterHandlers } from '../screens/later';
-import { deletePlayer, initPlayersPage, registerPlayers } from '../screens/players';
 import {
   deletePlayerFromStanding,
   initFinalRound,
@@ -14,8 +13,9 @@ import {
 } from '../screens/standings';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
+import { keepRunningGame } from './keeping';
 import { resizePageContent } from './layout';
-import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './nav';
+import { addMorePlayers, backToRoundEnd, buttonPressed, buttonReleased, goBack, showRules } from './nav';
 
 // The one binding table: every control and screen event of the app, made once at start-up, in this order.
 
@@ -82,11 +82,25 @@ const {
   toggleTeam,
   toggleGoalDifference,
   saveRound,
+  initPlayersPage,
+  registerPlayers,
+  deletePlayer,
 } = laterHandlers;
+
+// The standings' back button leads to the round-end screen of the saved round, whatever came in between.
+const STANDINGS_BACK = '#page-standings .page-header .button-back';
+const backButtons = () =>
+  document.querySelectorAll(`:is(.button-back, .button-cancel):not(${STANDINGS_BACK})`);
 
 function table(): Row[] {
   return [
-    { kind: 'direct', targets: byClass('button-back', 'button-cancel'), events: ['click'], handler: goBack },
+    { kind: 'direct', targets: backButtons, events: ['click'], handler: goBack },
+    {
+      kind: 'direct',
+      targets: () => document.querySelectorAll(STANDINGS_BACK),
+      events: ['click'],
+      handler: backToRoundEnd,
+    },
     { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
     { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
     { kind: 'direct', targets: ids('button-add-players'), events: ['click'], handler: registerPlayers },
@@ -243,7 +257,21 @@ function tableAfterResize(): Row[] {
     },
     { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
     { kind: 'direct', targets: ids('button-share-results'), events: ['click'], handler: shareResults },
+    // Last of all: a tap on a dialog's button (a quit's cancel, the round-end notice) reaches the game too.
+    { kind: 'direct', targets: () => [document], events: ['click'], handler: keepRunningGame },
   ];
+}
+
+// Every tap that may change the running game writes it before the next frame: a page can die at any moment.
+function kept<A extends unknown[]>(events: DomEvent[], handler: (...args: A) => void) {
+  if (!events.includes('click')) return handler;
+  return (...args: A) => {
+    try {
+      handler(...args);
+    } finally {
+      keepRunningGame();
+    }
+  };
 }
 
 function bind(row: Row): void {
@@ -252,18 +280,20 @@ function bind(row: Row): void {
     return;
   }
   if (row.kind === 'direct') {
+    const handler = row.handler === keepRunningGame ? row.handler : kept(row.events, row.handler);
     for (const target of row.targets()) {
-      for (const type of row.events) target.addEventListener(type, row.handler);
+      for (const type of row.events) target.addEventListener(type, handler);
     }
     return;
   }
+  const handler = kept(row.events, row.handler);
   for (const id of row.containers) {
     const container = byId(id);
     const listener = (event: Event) => {
       const target = event.target;
       if (!(target instanceof Element)) return;
       const matched = target.closest<HTMLElement>(row.match);
-      if (matched && container.contains(matched)) row.handler(matched, event);
+      if (matched && container.contains(matched)) handler(matched, event);
     };
     for (const type of row.events) container.addEventListener(type, listener);
   }

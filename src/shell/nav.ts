@@ -6,6 +6,11 @@ export function goBack(): void {
   platform.pages.back();
 }
 
+/** The standings' back: to the round-end screen of the round just saved, which takes that round back. */
+export function backToRoundEnd(): void {
+  platform.pages.backTo('page-round-end');
+}
+
 export function addMorePlayers(): void {
   platform.pages.change('page-add-players');
 }

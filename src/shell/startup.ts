@@ -1,9 +1,10 @@
-import { platform } from '../platform';
+import { loadSound, platform } from '../platform';
 import { addItem, keys } from '../registry/storage';
 import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
+import { reopenGame } from './keeping';
 import { showLogo, warmScreens } from './layout';
 
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
@@ -14,6 +15,8 @@ export function init(): void {
     updatePageHeaders();
     showLogo();
     bindAll();
+    // A game that was running when the page went (closed, discarded, crashed) goes on where it stood.
+    void reopenGame();
     document.body.style.touchAction = 'manipulation';
     // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
     // screen: the rules texts, the later screens' parts, and the font faces of the other screens, which are
@@ -24,6 +27,7 @@ export function init(): void {
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
         loadLater();
+        void loadSound().catch(() => {});
       }, 200),
     );
   });

@@ -1,4 +1,5 @@
 import { game } from '../game/game';
+import type { KeptWatch } from '../game/types';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
@@ -140,12 +141,16 @@ function refreshTimer(): void {
   displayTimer();
 }
 
+// The running countdown's deadline on the wall clock, fixed when it starts, for keeping the game.
+let wallDeadline = 0;
+
 function startTimer(trigger?: Trigger): void {
   stopTap(trigger);
   audio.preloadAudio();
   const current = watch();
   if (current && current.timerId === -1) {
     current.deadline = platform.timers.monotonic() + current.remaining;
+    wallDeadline = Math.round(platform.timers.now() + current.remaining);
     current.timerId = platform.timers.setInterval(updateTimer, current.interval);
     // The screen stays on while a round is timed, and a phone left alone would lock itself mid-round.
     platform.wakeLock.acquire();
@@ -226,6 +231,36 @@ function centerVertically(): void {
   if (content.style.marginTop !== marginTop) content.style.marginTop = marginTop;
 }
 
+/** The countdown as kept with the game; null before its screen was first shown in this game. */
+function snapshot(): KeptWatch | null {
+  const current = watch();
+  if (!current) return null;
+  if (current.deadline !== null) return { remaining: 0, deadline: wallDeadline, held: true };
+  return { remaining: Math.max(0, Math.round(current.remaining)), deadline: null, held: current.isPaused };
+}
+
+/**
+ * A countdown kept by an earlier page, in place before its screen is shown: held at its time, or with the time
+ * that really remains to its deadline. Answers whether it was running; `runOn` then starts it again.
+ */
+function resume(kept: KeptWatch): boolean {
+  const fresh = freshWatch();
+  const running = kept.deadline !== null;
+  const left = kept.deadline === null ? kept.remaining : kept.deadline - platform.timers.now();
+  // A deadline further ahead than a whole round: the phone's clock was moved meanwhile.
+  const remaining = Math.min(left, fresh.remaining);
+  const settings: StopwatchSettings = { ...fresh, remaining, isPaused: kept.held || running };
+  readClock(settings);
+  stopwatch.settings = settings;
+  return running;
+}
+
+/** Runs a resumed countdown on; one that ran out while the page was away ends now, as it would have. */
+function runOn(): void {
+  startTimer();
+  updateTimer();
+}
+
 export const stopwatch = {
   settings: {} as StopwatchSettings | NoWatch,
   init,
@@ -237,6 +272,9 @@ export const stopwatch = {
   resetTimer,
   quitTimer,
   centerVertically,
+  snapshot,
+  resume,
+  runOn,
 };
 
 /** Before `page-game-stopwatch` is shown. */

@@ -137,6 +137,13 @@ export const en = {
   alertShareCopied: 'The results image was downloaded again and the results were copied to the clipboard.',
   alertShareNotCopied:
     'The results image was downloaded again. The results could not be copied to the clipboard.',
+  // The running game kept on the phone between pages.
+  alertGameNotKeptTitle: 'Game not kept',
+  alertGameNotKeptMessage:
+    'The storage of this phone is full, so the game is not kept if the app closes. The game goes on, and its points are written at its end.',
+  alertGameUnreadableTitle: 'Game could not be opened',
+  alertGameUnreadableMessage:
+    'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -138,4 +138,11 @@ export const fi: PlainTexts = {
   alertShareTitle: 'Jaa tulokset',
   alertShareCopied: 'Tulosten kuva ladattiin uudelleen ja tulokset kopioitiin leikepöydälle.',
   alertShareNotCopied: 'Tulosten kuva ladattiin uudelleen. Tuloksia ei voitu kopioida leikepöydälle.',
+  // The running game kept on the phone between pages.
+  alertGameNotKeptTitle: 'Peliä ei tallennettu',
+  alertGameNotKeptMessage:
+    'Puhelimen tallennustila on täynnä, joten peli ei säily, jos sovellus suljetaan. Peli jatkuu, ja sen pisteet kirjataan pelin lopussa.',
+  alertGameUnreadableTitle: 'Peliä ei voitu avata',
+  alertGameUnreadableMessage:
+    'Käynnissä ollutta peliä ei voitu lukea, joten se pantiin talteen. Pelaajat ja heidän tilastonsa ovat ennallaan.',
 };

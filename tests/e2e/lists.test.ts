@@ -176,6 +176,11 @@ for (const [locale, texts] of Object.entries(LOCALES)) {
     for (const [type, place] of Object.entries(PLACES) as [ItemType, Place][]) {
       test(`${type} items on ${place.screen}`, async ({ page }) => {
         await page.goto('./');
+        if (place.screen === 'page-players') {
+          // Its code comes after the first paint: once the screen has been filled, a drawing stays drawn.
+          await page.locator('#button-players').click();
+          await expect(page.locator('#list-add-players .list-info')).not.toBeEmpty();
+        }
         const records = type === 'resting' ? RECORDS.slice(1, 2) : RECORDS;
         await draw(page, type, records);
         const list = page.locator(`#${place.list}`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   gameScores,
+  ontoStored,
   resetGame,
   resultDate,
   resultFileName,
@@ -14,9 +15,18 @@ import {
   joinPlayersFromStandings,
   takeOutPlayer,
 } from '../../src/game/engine';
-import type { GameState } from '../../src/game/types';
+import type { GamePlayer, GameState } from '../../src/game/types';
 import { language } from '../../src/texts/language';
-import { byName, emptyState, entries, GAME_PLAYER_FIELDS, names, seeded, startedState } from './helpers';
+import {
+  byName,
+  emptyState,
+  entries,
+  GAME_PLAYER_FIELDS,
+  names,
+  seeded,
+  startedState,
+  storedPlayer,
+} from './helpers';
 
 function drawn(n: number, seed = 21): GameState {
   const state = startedState(n);
@@ -62,7 +72,7 @@ describe('writeBackRecords', () => {
     expect(writeBackRecords(state, [state.teamA.players, state.teamB.players])).toContain(scorer);
   });
 
-  it('gives a player taken out and back in again one record with the points of both spells', () => {
+  it('gives a player taken out and back in again the one record, with the points of both spells', () => {
     const state = emptyState();
     state.addedPlayers = [{ name: 'anna', totalScore: 10, won: 1, lost: 2 }, ...entries(4)];
     addStartingPlayers(state);
@@ -74,12 +84,44 @@ describe('writeBackRecords', () => {
     state.addedPlayers = [{ name: 'anna', totalScore: 10, won: 1, lost: 2, newPlayer: false }];
     joinPlayersFromStandings(state);
     const again = byName(state, 'anna');
-    again.score = 2;
-    again.totalScore = 12;
+    expect(again).toBe(first);
+    expect(state.removedPlayers).toEqual([]);
+    again.score += 2;
+    again.totalScore += 2;
     const annas = writeBackRecords(state).filter((r) => r.name === 'anna');
-    expect(annas).toHaveLength(1);
-    expect(annas[0]).toEqual({ ...again, score: 5, totalScore: 15 });
+    expect(annas).toEqual([{ ...first, score: 5, totalScore: 15, newPlayer: false }]);
     expect(Object.keys(annas[0] ?? {})).toEqual(GAME_PLAYER_FIELDS);
+  });
+});
+
+describe('ontoStored', () => {
+  const played = (name: string, score: number): GamePlayer => ({
+    index: 0,
+    mask: 1,
+    name,
+    score,
+    // Figures copied when the player was picked: never written back as they are.
+    totalScore: 99,
+    won: 9,
+    lost: 9,
+    newPlayer: true,
+  });
+  it.each([
+    [
+      'as stored now (an import meanwhile)',
+      storedPlayer('anna', 50, { won: 7, lost: 2 }),
+      'none',
+      [53, 7, 2],
+    ],
+    ['a final won', storedPlayer('anna', 50, { won: 7, lost: 2 }), 'won', [53, 8, 2]],
+    ['a final lost', storedPlayer('anna', 50, { won: 7, lost: 2 }), 'lost', [53, 7, 3]],
+    ['deleted meanwhile: from nothing', null, 'won', [3, 1, 0]],
+  ] as const)('adds the game onto the record %s', (_, now, final, [totalScore, won, lost]) => {
+    const anna = played('Anna', 3);
+    const finals = { won: final === 'won' ? [anna] : [], lost: final === 'lost' ? [anna] : [] };
+    const [record] = ontoStored([anna], now ? [now, storedPlayer('bea', 1)] : [], finals);
+    expect(record).toEqual({ ...anna, totalScore, won, lost, newPlayer: false });
+    expect(Object.keys(record ?? {})).toEqual(GAME_PLAYER_FIELDS);
   });
 });
 
@@ -175,7 +217,7 @@ describe('the shared results text', () => {
     takeOutPlayer(state, 'eero');
     state.addedPlayers = [{ name: 'anna' }];
     joinPlayersFromStandings(state);
-    byName(state, 'anna').score = 2;
+    byName(state, 'anna').score += 2;
     return state;
   }
 

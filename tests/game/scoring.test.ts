@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNewTeams } from '../../src/game/engine';
+import { createFinalTeams, createNewTeams } from '../../src/game/engine';
 import { type RoundResult, scoreFinal, scoreRound, takeBackRound, winnerLabel } from '../../src/game/scoring';
 import type { GameState } from '../../src/game/types';
 import { seeded, startedState } from './helpers';
@@ -31,7 +31,7 @@ describe('scoreRound', () => {
     const state = drawn(4);
     state.teamA.name = 'draw';
     scoreRound(state, { kind: 'win', winner: 'A', goals: 'under' });
-    expect(state.latestScores).toEqual({
+    expect(state.latestScores).toMatchObject({
       pointsWon: 2,
       playersAffected: state.teamA.players,
       teamName: 'draw',
@@ -59,16 +59,33 @@ describe('takeBackRound', () => {
     expect(state.matchesPlayed).toBe(2);
   });
 
-  it('a team named "draw" comes back as that team, and a redrawn round names no side', () => {
+  it('a team named "draw" comes back as that team', () => {
     const state = drawn(4);
     state.teamB.name = 'draw';
     scoreRound(state, { kind: 'win', winner: 'B', goals: 'over' });
     expect(takeBackRound(state)).toEqual({ kind: 'win', winner: 'B', goals: 'over' });
+  });
+
+  it.each([
+    ['a next round', (state: GameState) => createNewTeams(state, seeded(1))],
+    ['the final', (state: GameState) => createFinalTeams(state, seeded(1))],
+  ])('after %s was drawn brings the saved round back, and takes it back only once', (_, drawAgain) => {
+    const state = drawn(5);
     scoreRound(state, { kind: 'win', winner: 'A', goals: 'under' });
-    createNewTeams(state, seeded(1));
-    state.teamA.name = 'x';
-    state.teamB.name = 'y';
-    expect(takeBackRound(state)).toEqual({ kind: 'win', winner: null, goals: 'under' });
+    const saved = { a: state.teamA.players.slice(), b: state.teamB.players.slice(), r: state.restingPlayer };
+    const names = [state.teamA.name, state.teamB.name];
+    drawAgain(state);
+    expect(takeBackRound(state)).toEqual({ kind: 'win', winner: 'A', goals: 'under' });
+    expect([state.teamA.players, state.teamB.players, state.restingPlayer]).toEqual([
+      saved.a,
+      saved.b,
+      saved.r,
+    ]);
+    expect([state.teamA.name, state.teamB.name]).toEqual(names);
+    expect(state.finalSetUp).toBe(false);
+    expect(state.players.every((p) => p.score === 0)).toBe(true);
+    expect(takeBackRound(state)).toBeNull();
+    expect(state.matchesPlayed).toBe(0);
   });
 
   it('with no round remembered changes nothing', () => {

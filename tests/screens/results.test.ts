@@ -71,6 +71,16 @@ function fiveInGame(rounds: number): GamePlayer[] {
   return players;
 }
 
+/** The registry as it stood when the five were picked: their figures from before this game. */
+function registerFive(players: readonly GamePlayer[]): void {
+  const before = players.map((p) => ({
+    ...record(p.name, p.totalScore - p.score),
+    won: p.won,
+    lost: p.lost,
+  }));
+  fake.storage.data.set('players', JSON.stringify(before));
+}
+
 function expectNoGame(): void {
   expect(platform.pages.activeId()).toBe('page-dashboard');
   expect(game.players).toEqual([]);
@@ -96,7 +106,7 @@ describe('quitting before any round was saved', () => {
   });
 
   it('confirmed, writes every player back, registers the unknown ones, and shows the dashboard', () => {
-    fake.storage.data.set('players', JSON.stringify([record('zoe', 4), record('bert', 12, true)]));
+    fake.storage.data.set('players', JSON.stringify([record('zoe', 4), record('bert', 10, true)]));
     fiveInGame(0);
     quitGame();
     fake.dialogs.answer(1);
@@ -132,7 +142,7 @@ describe('quitting after rounds', () => {
   });
 
   it('Quit Without Saving writes the points back and shows the dashboard at once, with no image', () => {
-    fiveInGame(2);
+    registerFive(fiveInGame(2));
     quitGame();
     fake.dialogs.answer(3);
     expect(stored()?.map((r) => [r.name, r.totalScore])).toEqual([
@@ -176,12 +186,14 @@ describe('quitting after rounds', () => {
     expect(fake.capture.calls).toEqual([{ fileName: 'tallyvik_result_share1718000001001', quality: 50 }]);
     expect(fake.debug).toEqual(['Results image saved: tallyvik_result_share1718000001001.jpg']);
 
+    // The points were written with the tap, so a page closed while the sheet shows has ended its game.
+    const written = fake.storage.data.get('players');
+    expect(storedNames()).toEqual(['anna', 'aada', 'bert', 'bea', 'cecilia']);
     fake.timers.advance(1999);
-    expect(fake.storage.data.has('players')).toBe(false);
     expect(platform.pages.activeId()).toBe('page-standings-result');
     fake.timers.advance(1);
-    expect(storedNames()).toEqual(['anna', 'aada', 'bert', 'bea', 'cecilia']);
     expectNoGame();
+    expect(fake.storage.data.get('players')).toBe(written);
   });
 
   it('a failed capture is logged and the game ends on time', () => {
@@ -205,7 +217,9 @@ describe('quitting after rounds', () => {
   });
 
   it('loses no earned point: players who joined on the standings and players taken out with points are written', () => {
-    const [anna, , , bea] = fiveInGame(1);
+    const five = fiveInGame(1);
+    registerFive(five);
+    const [anna, , , bea] = five;
     platform.pages.change('page-standings');
     game.addedPlayers = [{ name: 'nelli', won: 0, lost: 0, totalScore: 0, newPlayer: true }];
     initStandingsPage({ prevPage: 'page-add-players', nextPage: null });
@@ -217,12 +231,14 @@ describe('quitting after rounds', () => {
     }
     // The next round is drawn: the teams no longer hold the two taken out.
     game.createNewTeams();
+    const beaBefore = stored()?.find((r) => r.name === bea?.name);
     quitGame();
     fake.dialogs.answer(3);
     const written = stored() ?? [];
-    expect(written.map((r) => r.name).sort()).toEqual(['aada', 'anna', 'bert', 'cecilia', 'nelli']);
+    expect(written.map((r) => r.name).sort()).toEqual(['aada', 'anna', 'bea', 'bert', 'cecilia', 'nelli']);
     expect(written.find((r) => r.name === 'anna')).toEqual({ ...anna, newPlayer: false });
-    expect(written.map((r) => r.name)).not.toContain(bea?.name);
+    // Taken out without a point: her record is left as it was.
+    expect(written.find((r) => r.name === bea?.name)).toEqual(beaBefore);
   });
 });
 
@@ -285,7 +301,7 @@ describe('the end of the game after the final', () => {
   });
 
   it('writes the points of a player taken out before the final', () => {
-    fiveInGame(2);
+    registerFive(fiveInGame(2));
     initStandingsPage({ prevPage: 'page-round-end', nextPage: null });
     const button = el('list-standings').querySelector<HTMLElement>('li[data-name="anna"] .button-delete');
     if (button) deletePlayerFromStanding(button);

@@ -102,13 +102,16 @@ describe('showing the standings', () => {
     expect(header()).toBe('pistetilanne');
   });
 
-  it('gives up a final that was drawn and left, and lets players join again', () => {
+  it('gives up a final that was drawn and left; nobody joins until a regular round is drawn', () => {
     playing({ anna: 0, bea: 0, cecilia: 0, daniel: 0 });
+    const addButton = () => el('page-standings').querySelector<HTMLElement>('.button-settings')?.hidden;
     game.initFinalRound();
-    el('page-standings').querySelector<HTMLElement>('.button-settings')?.setAttribute('hidden', '');
     initStandingsPage({ prevPage: 'page-game', nextPage: null });
     expect(game.isFinal).toBe(false);
-    expect(el('page-standings').querySelector<HTMLElement>('.button-settings')?.hidden).toBe(false);
+    expect(addButton()).toBe(true);
+    game.initNewRound();
+    initStandingsPage({ prevPage: 'page-game', nextPage: null });
+    expect(addButton()).toBe(false);
   });
 
   it('rebuilds the list at every showing', () => {

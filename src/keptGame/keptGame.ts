@@ -1,0 +1,124 @@
+import type { GamePlayer, GameState, KeptWatch, RoundTeam, SavedRound } from '../game/types';
+import { platform } from '../platform';
+import { keys, removeText, writeText } from '../registry/storage';
+import { lang } from '../texts/language';
+
+// The running game kept in storage after every change, so that a page the browser discards, a crash or an
+// empty battery costs nothing: one JSON document, read back through one checker (reopen.ts, fetched only when
+// a game was kept). Plain records in and out.
+
+/** The screens a game can be reopened on; the add-players and rules screens reopen on the one they came from. */
+export const GAME_SCREENS = ['page-game', 'page-game-stopwatch', 'page-round-end', 'page-standings'] as const;
+
+export type GameScreen = (typeof GAME_SCREENS)[number];
+
+/** A side as kept: its name and its players by index. */
+export interface KeptTeam {
+  name: string;
+  players: number[];
+}
+
+export interface KeptRound {
+  teamA: KeptTeam;
+  teamB: KeptTeam;
+  resting: number[];
+}
+
+/** Everything a running game needs to go on as before. Records are told by their index, which a game never gives twice. */
+export interface KeptGame {
+  version: 1;
+  screen: GameScreen;
+  duration: number;
+  gameMode: 'on' | 'off' | null;
+  players: GamePlayer[];
+  removedPlayers: GamePlayer[];
+  teamA: KeptTeam;
+  teamB: KeptTeam;
+  resting: number[];
+  rotation: number[];
+  matchesPlayed: number;
+  isFinal: boolean;
+  finalSetUp: boolean;
+  latest: { pointsWon: number; players: number[]; teamName: string; round: KeptRound | null };
+  nextIndex: number;
+  watch: KeptWatch | null;
+}
+
+const indices = (players: readonly GamePlayer[]): number[] => players.map((player) => player.index);
+const keptTeam = (team: RoundTeam): KeptTeam => ({ name: team.name, players: indices(team.players) });
+
+function keptRound(round: SavedRound | undefined): KeptRound | null {
+  if (!round) return null;
+  return {
+    teamA: keptTeam(round.teamA),
+    teamB: keptTeam(round.teamB),
+    resting: indices(round.restingPlayer),
+  };
+}
+
+/** The document of the running game as it stands now. */
+export function gameDocument(state: GameState, watch: KeptWatch | null, screen: GameScreen): KeptGame {
+  const mode = state.settings.gameMode;
+  return {
+    version: 1,
+    screen,
+    duration: state.settings.duration || 0,
+    gameMode: mode === 'on' || mode === 'off' ? mode : null,
+    players: state.players.map((player) => ({ ...player })),
+    removedPlayers: state.removedPlayers.map((player) => ({ ...player })),
+    teamA: keptTeam(state.teamA),
+    teamB: keptTeam(state.teamB),
+    resting: indices(state.restingPlayer),
+    rotation: [...state.restingPlayers],
+    matchesPlayed: state.matchesPlayed,
+    isFinal: state.isFinal,
+    finalSetUp: state.finalSetUp === true,
+    latest: {
+      pointsWon: state.latestScores.pointsWon,
+      players: indices(state.latestScores.playersAffected),
+      teamName: state.latestScores.teamName,
+      round: keptRound(state.latestScores.round),
+    },
+    nextIndex: state.nextIndex ?? 0,
+    watch,
+  };
+}
+
+// Storage. Only a started game is written: the end of a game stops the writing in the step that removes it.
+
+let keeping = false;
+let lastWritten: string | null = null;
+let refusalTold = false;
+
+/** A game has started (or has been reopened): from now on every change is kept. */
+export function beginKeeping(): void {
+  keeping = true;
+  lastWritten = null;
+}
+
+export function isKeeping(): boolean {
+  return keeping;
+}
+
+/** Writes the game when it differs from what was last written. A refusal is told once; the game goes on. */
+export function keepGame(kept: KeptGame): void {
+  if (!keeping) return;
+  const json = JSON.stringify(kept);
+  if (json === lastWritten) return;
+  if (writeText(keys.game, json)) {
+    lastWritten = json;
+    return;
+  }
+  if (refusalTold) return;
+  refusalTold = true;
+  platform.dialogs.notice(lang.alertGameNotKeptMessage, () => {}, lang.alertGameNotKeptTitle);
+}
+
+/** The game has ended (its points are written): it is no longer kept. */
+export function endKeeping(): void {
+  keeping = false;
+  lastWritten = null;
+  removeText(keys.game);
+}
+
+export const keptGame = { gameDocument, beginKeeping, keepGame, endKeeping, isKeeping };
