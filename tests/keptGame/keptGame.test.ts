@@ -185,7 +185,13 @@ function sound(): Record<string, unknown> {
   return JSON.parse(JSON.stringify(gameDocument(state, WATCHES[2] ?? null, 'page-standings')));
 }
 
-type Damage = (doc: Record<string, unknown> & { players: Record<string, unknown>[] }) => unknown;
+type Doc = Record<string, unknown> & { players: Record<string, unknown>[] };
+type Damage = (doc: Doc) => unknown;
+
+/** The document with one field of one player set to `value`. */
+const player =
+  (at: number, field: string, value: unknown): Damage =>
+  (doc) => ({ ...doc, players: doc.players.map((p, i) => (i === at ? { ...p, [field]: value } : p)) });
 
 describe('a damaged kept game', () => {
   it('reads the sound one', () => {
@@ -200,13 +206,13 @@ describe('a damaged kept game', () => {
     ['no players', ({ players: _, ...doc }) => doc],
     ['a screen that is none of the game', (doc) => ({ ...doc, screen: 'page-players' })],
     ['no round length', (doc) => ({ ...doc, duration: 0 })],
-    ['a figure below 0', (doc) => (doc.players[0] && (doc.players[0].score = -1), doc)],
-    ['a figure with a fraction', (doc) => (doc.players[1] && (doc.players[1].totalScore = 2.5), doc)],
-    ['a figure as text', (doc) => (doc.players[2] && (doc.players[2].won = '3'), doc)],
-    ['a mask that is not its index', (doc) => (doc.players[0] && (doc.players[0].mask = 7), doc)],
-    ['an index given twice', (doc) => (doc.players[1] && (doc.players[1].index = 0), doc)],
-    ['a name given twice', (doc) => (doc.players[1] && (doc.players[1].name = doc.players[0]?.name), doc)],
-    ['a name in capitals', (doc) => (doc.players[1] && (doc.players[1].name = 'Anna'), doc)],
+    ['a figure below 0', player(0, 'score', -1)],
+    ['a figure with a fraction', player(1, 'totalScore', 2.5)],
+    ['a figure as text', player(2, 'won', '3')],
+    ['a mask that is not its index', player(0, 'mask', 7)],
+    ['an index given twice', (doc) => player(1, 'mask', 1)(player(1, 'index', 0)(doc) as Doc)],
+    ['a name given twice', (doc) => player(1, 'name', doc.players[0]?.name)(doc)],
+    ['a name in capitals', player(1, 'name', 'P01')],
     ['a team holding nobody of the game', (doc) => ({ ...doc, teamA: { name: '', players: [0, 99] } })],
     ['a team named after nobody in it', (doc) => ({ ...doc, teamB: { name: 'zoe', players: [] } })],
     ['a player in both teams', (doc) => ({ ...doc, teamB: doc.teamA })],
