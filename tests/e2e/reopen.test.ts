@@ -179,6 +179,22 @@ for (const [locale, t] of LOCALES) {
       await page.goto('chrome://crash').catch(() => {});
       // The phone lay in a pocket for longer than the round: the deadline is long gone.
       const edit = await context.newPage();
+      // What really plays: buffer sources started and stopped, and the state of the audio context.
+      await edit.addInitScript(() => {
+        const heard: string[] = [];
+        (window as unknown as { heard: string[] }).heard = heard;
+        const proto = AudioBufferSourceNode.prototype;
+        const { start, stop } = proto;
+        proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+          heard.push(`${this.loop ? 'loop' : 'once'} in a ${this.context.state} context`);
+          this.context.addEventListener('statechange', () => heard.push(this.context.state));
+          return start.apply(this, args);
+        };
+        proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
+          heard.push('stop');
+          return stop.apply(this, args);
+        };
+      });
       await edit.goto('./manifest.webmanifest');
       await edit.evaluate(() => {
         const kept = JSON.parse(localStorage.getItem('game') ?? '{}');
@@ -188,8 +204,16 @@ for (const [locale, t] of LOCALES) {
       await edit.goto('./');
       const notice = edit.getByRole('dialog', { name: t.alertRoundEndedTitle });
       await expect(notice).toBeVisible();
+      const heard = () => edit.evaluate(() => (window as unknown as { heard: string[] }).heard);
+      // The horn loops under the notice; where the browser holds audio back until a tap, the tap lets it sound.
+      await expect
+        .poll(heard)
+        .toContainEqual(expect.stringMatching(/^loop in a (running|suspended) context$/));
       await notice.getByRole('button', { name: 'OK' }).click();
       await active(edit, 'page-round-end');
+      const [started, ...after] = await heard();
+      expect(after).toContain('stop');
+      if (started?.includes('suspended')) await expect.poll(heard).toContain('running');
     });
 
     test('the round-end screen, the final set up and the results sheet', async ({ page }) => {

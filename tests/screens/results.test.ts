@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
+import { scoreRound } from '../../src/game/scoring';
 import type { GamePlayer, StoredPlayer } from '../../src/game/types';
 import { platform } from '../../src/platform';
 import { quitGame, saveFinal } from '../../src/screens/results';
@@ -239,6 +240,29 @@ describe('quitting after rounds', () => {
     expect(written.find((r) => r.name === 'anna')).toEqual({ ...anna, newPlayer: false });
     // Taken out without a point: her record is left as it was.
     expect(written.find((r) => r.name === bea?.name)).toEqual(beaBefore);
+  });
+});
+
+describe('the write-back onto the registry as stored at the end', () => {
+  it.each([
+    ['an import during the game', [record('anna', 50)].map((r) => ({ ...r, won: 7, lost: 2 })), [53, 7, 2]],
+    ['a deletion before the start', [record('bea', 1)], [3, 0, 0]],
+  ])('keeps %s: only this game is added', (_, registryAtStart, [totalScore, won, lost]) => {
+    fake.storage.data.set('players', JSON.stringify([record('anna', 0), record('bea', 1)]));
+    // Picked at the setup: copies of the records as they were then.
+    game.addedPlayers = [record('anna', 0), record('bea', 1), record('cecilia', 0), record('dora', 0)];
+    fake.storage.data.set('players', JSON.stringify(registryAtStart));
+    game.startNewGame();
+    const annasSide = game.teamA.players.some((p) => p.name === 'anna') ? 'A' : 'B';
+    scoreRound(game, { kind: 'win', winner: annasSide, goals: 'over' });
+    quitGame();
+    fake.dialogs.answer(3);
+    expect(stored()?.find((r) => r.name === 'anna')).toMatchObject({
+      totalScore,
+      won,
+      lost,
+      newPlayer: false,
+    });
   });
 });
 

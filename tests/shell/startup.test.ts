@@ -46,6 +46,9 @@ describe('start-up', () => {
     fake.timers.paint();
     fake.timers.advance(200);
     expect(fake.storage.data.get('firstUse')).toBe('true');
+    // No game runs: a tap keeps nothing.
+    tap(document.getElementById('button-players'));
+    expect([...fake.storage.data.keys()]).toEqual(['firstUse']);
     expect(label('button-start-round')).toBe(lang.buttonStartRound);
     expect(label('startStopwatch')).toBe('play');
     expect(document.querySelector('#page-standings .page-title')?.textContent).toBe('standings');
