@@ -114,11 +114,14 @@ export function keepGame(kept: KeptGame): void {
   platform.dialogs.notice(lang.alertGameNotKeptMessage, () => {}, lang.alertGameNotKeptTitle);
 }
 
-/** The game has ended (its points are written): it is no longer kept. */
-export function endKeeping(): void {
+/**
+ * The game has ended: it is no longer kept. Its entry goes only once its points are written; a registry the
+ * storage refused leaves it, so the game opens again next time rather than being lost.
+ */
+export function endKeeping(written = true): void {
   keeping = false;
   lastWritten = null;
-  removeText(keys.game);
+  if (written) removeText(keys.game);
 }
 
 export const keptGame = { gameDocument, beginKeeping, keepGame, endKeeping, isKeeping };

@@ -1,5 +1,5 @@
 import type { StoredPlayer } from '../game/types';
-import { addItem, keys, readPlayers } from './storage';
+import { readPlayers, replaceRegistry } from './storage';
 
 // Registry operations: every one reads the registry afresh and every change writes it back whole.
 
@@ -25,11 +25,11 @@ export function getPlayersByName(names: readonly string[]): StoredPlayer[] {
 }
 
 /**
- * Merges game records into the registry: a record replaces the stored one of its name (ignoring case), whole and
+ * Merges game records into the registry (false when the storage refused it): a record replaces the stored one of its name (ignoring case), whole and
  * in its place; an unknown name is appended in the given order, and a later record of that name replaces it
  * in turn, so no name enters twice. The records already hold the game's results, so nothing is added up here.
  */
-export function updatePlayers(records: readonly StoredPlayer[]): void {
+export function updatePlayers(records: readonly StoredPlayer[]): boolean {
   const registry: StoredPlayer[] = readPlayers() ?? [];
   const positions = new Map<string, number>();
   registry.forEach((record, position) => {
@@ -43,7 +43,7 @@ export function updatePlayers(records: readonly StoredPlayer[]): void {
       registry.push(record);
     } else registry[position] = record;
   }
-  addItem(keys.players, registry);
+  return replaceRegistry(registry);
 }
 
 export const players = { getAllPlayers, getPlayersByName, updatePlayers };

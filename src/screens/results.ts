@@ -144,8 +144,7 @@ export function quitGame(): void {
  */
 function writeBack(first: readonly (readonly GamePlayer[])[], finals?: FinalSides): void {
   const records = writeBackRecords(game, first);
-  if (records.length > 0) updatePlayers(ontoStored(records, readPlayers(), finals));
-  endKeeping();
+  endKeeping(records.length === 0 || updatePlayers(ontoStored(records, readPlayers(), finals)));
 }
 
 const quitOrder = () => [game.teamA.players, game.teamB.players, game.restingPlayer];

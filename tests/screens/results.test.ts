@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import { scoreRound } from '../../src/game/scoring';
 import type { GamePlayer, StoredPlayer } from '../../src/game/types';
+import { beginKeeping } from '../../src/keptGame/keptGame';
 import { platform } from '../../src/platform';
 import { quitGame, saveFinal } from '../../src/screens/results';
 import { deletePlayerFromStanding, initStandingsPage } from '../../src/screens/standings';
@@ -263,6 +264,23 @@ describe('the write-back onto the registry as stored at the end', () => {
       lost,
       newPlayer: false,
     });
+  });
+});
+
+describe('a registry the storage refuses at the end', () => {
+  it('leaves the kept game in place, so that the game opens again rather than being lost', () => {
+    registerFive(fiveInGame(2));
+    beginKeeping();
+    fake.storage.data.set('game', '{"kept":true}');
+    const setItem = platform.storage.setItem;
+    platform.storage.setItem = (key, value) => {
+      if (key === 'players') throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    quitGame();
+    fake.dialogs.answer(3);
+    expect(fake.storage.data.get('game')).toBe('{"kept":true}');
+    expectNoGame();
   });
 });
 
