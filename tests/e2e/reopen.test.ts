@@ -216,6 +216,32 @@ for (const [locale, t] of LOCALES) {
       if (started?.includes('suspended')) await expect.poll(heard).toContain('running');
     });
 
+    test('a kept game that cannot be read gives one notice, is set aside, and a new game can be played', async ({
+      page,
+    }) => {
+      const damaged = '{"version":1,"players":[{"name":"anna","score":-3}]}';
+      await page.addInitScript(
+        ([text, registry]) => {
+          if (sessionStorage.getItem('opened')) return;
+          sessionStorage.setItem('opened', 'yes');
+          localStorage.setItem('game', text);
+          localStorage.setItem('players', registry);
+        },
+        [damaged, JSON.stringify(REGISTERED)],
+      );
+      await page.goto('./');
+      const notice = page.getByRole('dialog', { name: t.alertGameUnreadableTitle });
+      await expect(notice).toBeVisible();
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await active(page, 'page-dashboard');
+      expect(await page.evaluate(() => localStorage.getItem('game-unreadable'))).toBe(damaged);
+      expect(await storedRegistry(page)).toEqual(REGISTERED);
+      await page.reload();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await startGame(page);
+      await active(page, 'page-game');
+    });
+
     test('the round-end screen, the final set up and the results sheet', async ({ page }) => {
       await startGame(page);
       const drawn = await teams(page);
