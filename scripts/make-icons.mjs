@@ -45,7 +45,8 @@ const ICONS = {
   share: 'share-line',
 };
 
-// Text faces (latin subset) and the one digital-clock face, copied as they are.
+// Text faces (latin subset) and the one digital-clock face, copied as they are: a subset of the text faces must
+// keep their lnum and tnum features, as the app draws every figure with them.
 const COPIES = [
   ['@fontsource/alegreya-sans/files/alegreya-sans-latin-400-normal.woff2', 'alegreya-sans-400.woff2'],
   ['@fontsource/alegreya-sans/files/alegreya-sans-latin-800-normal.woff2', 'alegreya-sans-800.woff2'],

@@ -1,9 +1,23 @@
-import type { ButtonStyle, Dialogs } from './types';
+import type { ButtonStyle, Dialogs, DialogWords } from './types';
 
 // Notice, confirm and the styled modal share one <dialog>, created on first use. One request is shown at
 // a time; later ones wait their turn, and every callback runs once, after its dialog has closed.
 // Escape (or the phone's back gesture on an open dialog) dismisses a notice, answers Cancel in a confirm
 // and presses a modal's primary button; a modal without one stays open, as its every choice commits.
+
+// A phone's own dialogs speak its language: the texts hand their words down when a language is chosen, as
+// this floor may not import them. English until then.
+let words: DialogWords = { ok: 'OK', cancel: 'Cancel' };
+
+/** The labels notice and confirm give their buttons from now on. */
+export function useDialogWords(next: DialogWords): void {
+  words = { ok: next.ok, cancel: next.cancel };
+}
+
+/** The labels in use; the test fakes label their dialogs with them too. */
+export function dialogWords(): DialogWords {
+  return words;
+}
 
 interface Choice {
   label: string;
@@ -129,13 +143,13 @@ export function createDialogs(): Dialogs {
 
   return {
     notice(message, onDismiss, title) {
-      const ok: Choice = { label: 'OK', style: 'primary', run: onDismiss };
+      const ok: Choice = { label: words.ok, style: 'primary', run: onDismiss };
       request({ title, message, choices: [ok], main: ok, escape: ok });
     },
     confirm(message, onAnswer, title) {
       // Cancel on the left, the confirming button under the thumb on the right; the answers stay 1 and 2.
-      const ok: Choice = { label: 'OK', style: 'primary', run: () => onAnswer(1) };
-      const cancel: Choice = { label: 'Cancel', style: null, run: () => onAnswer(2) };
+      const ok: Choice = { label: words.ok, style: 'primary', run: () => onAnswer(1) };
+      const cancel: Choice = { label: words.cancel, style: null, run: () => onAnswer(2) };
       request({ title, message, choices: [cancel, ok], main: ok, escape: cancel });
     },
     modal(title, message, buttons) {

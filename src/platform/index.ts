@@ -111,4 +111,5 @@ export const platform: Platform = {
   clipboard: { writeText: (...args) => exchanged().clipboard.writeText(...args) },
   downloads: { save: (file) => exchanged().downloads.save(file) },
 };
+export { useDialogWords } from './dialogs';
 export type * from './types';

@@ -42,8 +42,14 @@ export interface ModalButton {
   action: () => void;
 }
 
+/** The labels of the buttons that notice and confirm bring of their own, in the active language. */
+export interface DialogWords {
+  ok: string;
+  cancel: string;
+}
+
 export interface Dialogs {
-  /** A notice with one "OK" button; onDismiss runs when it closes. */
+  /** A notice with one OK button; onDismiss runs when it closes. */
   notice(message: string, onDismiss: () => void, title: string): void;
   /** OK answers 1, Cancel answers 2. */
   confirm(message: string, onAnswer: (buttonIndex: number) => void, title: string): void;

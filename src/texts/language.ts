@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, useDialogWords } from '../platform';
 import { useWords } from '../ui/listViews';
 import { en, type PlainTexts } from './en';
 import { fi } from './fi';
@@ -56,6 +56,8 @@ export function setActiveTable(table: Texts): void {
   Object.defineProperties(lang, Object.getOwnPropertyDescriptors(table));
   activeCode = table === language.fi ? 'fi' : 'en';
   useWords(lang);
+  // OK reads OK in both languages; Cancel is the table's.
+  useDialogWords({ ok: 'OK', cancel: table.cancelResult });
   document.documentElement.lang = activeCode;
 }
 

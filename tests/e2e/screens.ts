@@ -96,7 +96,7 @@ async function round(page: Page, t: Texts, visit: Visit): Promise<void> {
   await page.locator('#page-game .button-quit').click();
   await expect(page.getByRole('dialog', { name: t.alertQuitTitle })).toBeVisible();
   await visit('quit confirm');
-  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.cancelResult }).click();
   await page.locator('#page-game .button-settings').click();
   await active(page, 'page-add-players');
   await expect(page.locator('#list-game-round-duration-2')).toBeVisible();

@@ -1,4 +1,5 @@
 import { platform } from '../../src/platform';
+import { dialogWords } from '../../src/platform/dialogs';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
 import type { ButtonStyle, Platform, SharedFile, ShareSupport } from '../../src/platform/types';
 
@@ -11,7 +12,10 @@ export interface DialogRequest {
   kind: DialogKind;
   title: string;
   message: string;
-  /** Labels by answer number: notice ["OK"], confirm ["OK", "Cancel"], modal in the order given. */
+  /**
+   * Labels by answer number: notice [OK], confirm [OK, Cancel] in the words the texts handed down (as the real
+   * dialogs label them), modal in the order given.
+   */
   buttons: string[];
   /** Modal styles, by button; empty for notice and confirm. */
   styles: ButtonStyle[];
@@ -279,9 +283,11 @@ export function installFakePlatform(): FakePlatform {
     },
     dialogs: {
       notice: (message, onDismiss, title) =>
-        record('notice', title, message, ['OK'], [], 1, () => onDismiss()),
-      confirm: (message, onAnswer, title) =>
-        record('confirm', title, message, ['OK', 'Cancel'], [], 2, onAnswer),
+        record('notice', title, message, [dialogWords().ok], [], 1, () => onDismiss()),
+      confirm: (message, onAnswer, title) => {
+        const { ok, cancel } = dialogWords();
+        record('confirm', title, message, [ok, cancel], [], 2, onAnswer);
+      },
       modal: (title, message, buttons) => {
         const primary = buttons.findIndex((b) => b.style === 'primary');
         record(

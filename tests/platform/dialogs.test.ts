@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogs } from '../../src/platform/dialogs';
+import { createDialogs, useDialogWords } from '../../src/platform/dialogs';
 import type { Dialogs } from '../../src/platform/types';
 
 let dialogs: Dialogs;
@@ -11,6 +11,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  useDialogWords({ ok: 'OK', cancel: 'Cancel' });
 });
 
 function shown() {
@@ -91,6 +92,30 @@ describe('confirm', () => {
     act();
     expect(answers).toEqual([index]);
     expect(shown().open).toBe(false);
+  });
+});
+
+describe('the words handed down', () => {
+  it('label the buttons of notice and confirm from then on, answering as before', () => {
+    useDialogWords({ ok: 'Selvä', cancel: 'Peruuta' });
+    const answers: number[] = [];
+    dialogs.notice('m', () => answers.push(0), 't');
+    expect(shown()).toMatchObject({ labels: ['Selvä'], focused: 'Selvä' });
+    shown().press('Selvä');
+    dialogs.confirm('Quit?', (i) => answers.push(i), 'Quit');
+    expect(shown()).toMatchObject({ labels: ['Peruuta', 'Selvä'], focused: 'Selvä' });
+    shown().press('Peruuta');
+    expect(answers).toEqual([0, 2]);
+  });
+
+  it('leave the labels of a modal as given', () => {
+    useDialogWords({ ok: 'Selvä', cancel: 'Peruuta' });
+    dialogs.modal('Lopeta peli', 'm', [
+      { label: 'Tallenna tulokset', style: 'positive', action: () => {} },
+      { label: 'OK', style: 'primary', action: () => {} },
+      { label: 'Cancel', style: 'destructive', action: () => {} },
+    ]);
+    expect(shown().labels).toEqual(['Tallenna tulokset', 'OK', 'Cancel']);
   });
 });
 

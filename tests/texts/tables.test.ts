@@ -233,6 +233,9 @@ describe('choosing the language', () => {
       expect(lang.round).toBe(code === 'fi' ? 'erä' : 'round');
       expect(document.documentElement.lang).toBe(code);
       expect(Object.keys(lang)).toEqual(Object.keys(language.en));
+      // The platform's own dialog buttons follow the choice.
+      platform.dialogs.confirm('m', () => {}, 't');
+      expect(fake.dialogs.open()?.buttons).toEqual(['OK', code === 'fi' ? 'Peruuta' : 'Cancel']);
     },
   );
 
