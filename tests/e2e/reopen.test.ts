@@ -227,7 +227,7 @@ for (const [locale, t] of LOCALES) {
           localStorage.setItem('game', text);
           localStorage.setItem('players', registry);
         },
-        [damaged, JSON.stringify(REGISTERED)],
+        [damaged, JSON.stringify(REGISTERED)] as const,
       );
       await page.goto('./');
       const notice = page.getByRole('dialog', { name: t.alertGameUnreadableTitle });
