@@ -1,4 +1,3 @@
-import { capitalize } from '../ui/text';
 import { compareScores } from './order';
 import type { GamePlayer, GameState, RoundTeam, StoredPlayer } from './types';
 
@@ -130,9 +129,20 @@ export function resultDate(now: number, locale: string): string {
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }).format(now);
 }
 
+// A word starts after anything that is not a letter, a mark or a digit: after a hyphen too.
+const WORD_START = /(^|[^\p{L}\p{M}\p{N}])(\p{L})/gu;
+
+/**
+ * A name as the screens draw it, with text-transform: capitalize, which starts every word with a capital:
+ * "räsänen-kääriäinen" reads "Räsänen-Kääriäinen". The other letters stay as they are.
+ */
+export function shownName(name: string): string {
+  return name.replace(WORD_START, (_, before: string, letter: string) => before + letter.toUpperCase());
+}
+
 /**
  * The text shared with the image: the sheet's title, the date, one line for each player of the game with the
- * points of this game, and after the final the winner label.
+ * points of this game, and after the final the winner label; names as the screens show them.
  */
 export function shareText(
   state: GameState,
@@ -142,8 +152,8 @@ export function shareText(
   date: string,
 ): string {
   const lines = [words.resultTitle, date];
-  for (const player of gameScores(state)) lines.push(`${capitalize(player.name)}: ${player.score}`);
-  if (form === 'final') lines.push(`${words.winnerTeam}: ${winner}`);
+  for (const player of gameScores(state)) lines.push(`${shownName(player.name)}: ${player.score}`);
+  if (form === 'final') lines.push(`${words.winnerTeam}: ${shownName(winner)}`);
   return lines.join('\n');
 }
 

@@ -9,7 +9,8 @@ import { LOCALES, test } from './helpers';
 // alone where files cannot be shared, and a download with a copy where nothing can be shared.
 
 const MARKUP = '<b>eero</b>';
-const PLAYERS = ['anna', 'bertta', 'cecilia', 'daniel', MARKUP];
+// Names with a hyphen: the screens start every part with a capital.
+const PLAYERS = ['räsänen-kääriäinen', 'anna-liisa virtanen', 'cecilia', 'jean--éric', MARKUP];
 
 interface Player {
   name: string;
@@ -100,11 +101,20 @@ async function playedTwoRounds(page: Page): Promise<string[]> {
     return app.game.players.map((p) => ({ name: p.name, score: p.score }));
   }, PLAYERS);
   await expect(page.locator('#page-standings')).toBeVisible();
-  const capitalized = (name: string) =>
-    name.replace(/(^|\s)(\S)/gu, (_, space, ch) => space + ch.toUpperCase());
+  const shown = await shownNames(page, '#list-standings li[data-name]', '.players');
+  expect(Object.keys(shown)).toHaveLength(PLAYERS.length);
   return players
     .sort((a, b) => b.score - a.score || (a.name < b.name ? -1 : 1))
-    .map((p) => `${capitalized(p.name)}: ${p.score}`);
+    .map((p) => `${shown[p.name]}: ${p.score}`);
+}
+
+/** The names as the screen draws them, by the items' data-name: the rendered text, styling applied. */
+async function shownNames(page: Page, items: string, part: string): Promise<Record<string, string>> {
+  const shown: Record<string, string> = {};
+  for (const item of await page.locator(items).all()) {
+    shown[(await item.getAttribute('data-name')) ?? ''] = await item.locator(part).innerText();
+  }
+  return shown;
 }
 
 /** Quit with Save Results: the captured image as downloaded, then the dashboard. */
@@ -202,12 +212,13 @@ for (const [locale, t] of LOCALES) {
         await page.locator('#button-final-round').click();
         await page.locator('#list-final-game-mode .game-mode[data-value="off"]').click();
         await page.locator('#button-start-round').click();
-        await page.locator('#page-round-end .team-name-1').click();
+        const team = page.locator('#page-round-end .team-name-1');
+        await team.click();
+        const winner = await team.innerText();
         await page.locator('#button-save-round').click();
         const dialog = page.getByRole('dialog', { name: t.alertQuitTitle });
         await dialog.getByRole('button', { name: t.saveResultButton }).click();
         await expect(page.locator('#page-dashboard')).toBeVisible({ timeout: 5000 });
-        const winner = await page.evaluate(() => localStorage.getItem('winner'));
 
         await page.locator('#button-share-results').click();
         await expect.poll(async () => (await shares(page)).length).toBe(1);

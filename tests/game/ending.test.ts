@@ -7,6 +7,7 @@ import {
   resultFileName,
   resultSheet,
   shareText,
+  shownName,
   writeBackRecords,
 } from '../../src/game/ending';
 import {
@@ -250,11 +251,24 @@ describe('the shared results text', () => {
     },
   );
 
-  it('keeps names as they are typed, markup included', () => {
+  it('writes names as the screens draw them, markup kept as text', () => {
     const state = startedState(4);
-    const [first] = state.players;
+    const [first, second] = state.players;
     if (first) first.name = '<b>eero</b> & co';
-    expect(shareText(state, 'quit', language.en, '', 'today').split('\n')).toContain('<b>eero</b> & Co: 0');
+    if (second) second.name = 'räsänen-kääriäinen';
+    const lines = shareText(state, 'final', language.en, 'Team Anna-liisa', 'today').split('\n');
+    expect(lines).toEqual(expect.arrayContaining(['<B>Eero</B> & Co: 0', 'Räsänen-Kääriäinen: 0']));
+    expect(lines.at(-1)).toBe('Final game winner: Team Anna-Liisa');
+  });
+
+  it.each([
+    ['anna-liisa virtanen', 'Anna-Liisa Virtanen'],
+    ['jean--éric', 'Jean--Éric'],
+    [' åke  öberg', ' Åke  Öberg'],
+    ['œdipe mcdonald', 'Œdipe Mcdonald'],
+    ['McDonald', 'McDonald'],
+  ])('names %j as %j', (name, shown) => {
+    expect(shownName(name)).toBe(shown);
   });
 
   it.each([

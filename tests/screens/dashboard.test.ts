@@ -61,7 +61,7 @@ const QUIT_TEXT = [
   '24/12/2026',
   'Bert: 5',
   'Dora: 3',
-  'Anna-liisa Virtanen: 2',
+  'Anna-Liisa Virtanen: 2',
   'Eero: 1',
   'Cecilia: 0',
 ].join('\n');
