@@ -177,20 +177,31 @@ export function joinPlayersFromStandings(state: GameState): void {
   addNewcomers(state);
 }
 
+/** What takeOutPlayer changed, so that putBackPlayer can undo it exactly. */
+export interface TakenOut {
+  player: GamePlayer;
+  /** The player's place in `players`. */
+  at: number;
+  /** The resting slot as it was: emptied when the player rested in it. */
+  resting: GamePlayer[];
+}
+
 /**
  * Takes the first player of this name (compared in lower case) out of the game; an empty resting slot follows
  * when that player rests. The teams, the rotation and latestScores keep their references; the player is kept
  * aside for the write-back at the end. Null when nobody of the game has the name.
  */
-export function takeOutPlayer(state: GameState, name: string): GamePlayer | null {
+export function takeOutPlayer(state: GameState, name: string): TakenOut | null {
   const wanted = name.toLowerCase();
-  const at = state.players.findIndex((player) => player.name.toLowerCase() === wanted);
+  const named = (player: GamePlayer) => player.name.toLowerCase() === wanted;
+  const at = state.players.findIndex(named);
   const player = state.players[at];
   if (!player) return null;
-  if (state.restingPlayer.some((resting) => resting.name.toLowerCase() === wanted)) state.restingPlayer = [];
+  const resting = state.restingPlayer;
+  if (resting.some(named)) state.restingPlayer = [];
   state.players.splice(at, 1);
   state.removedPlayers.push(player);
-  return player;
+  return { player, at, resting };
 }
 
 export const engine = {

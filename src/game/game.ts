@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { engine, freshGameState } from './engine';
-import type { GamePlayer, GameState } from './types';
+import { engine, freshGameState, type TakenOut } from './engine';
+import type { GameState } from './types';
 
 export interface GameOperations {
   /** A new game from addedPlayers: the players are built and the first round is drawn. */
@@ -17,7 +17,7 @@ export interface GameOperations {
   /** The join of the standings: only when somebody was added, and no teams are drawn. */
   joinPlayersFromStandings(): void;
   /** A player leaves the running game; null when nobody has the name. */
-  takeOutPlayer(name: string): GamePlayer | null;
+  takeOutPlayer(name: string): TakenOut | null;
 }
 
 // Read at every call, so that a random source swapped in later (tests) is the one used.

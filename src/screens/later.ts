@@ -1,3 +1,4 @@
+import type { TakenOut } from '../game/engine';
 import { loadExchange, platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
@@ -75,6 +76,11 @@ export const laterHandlers = {
   initPlayersPage: () => playersScreen.run((part) => part.initPlayersPage()),
   registerPlayers: () => playersScreen.run((part) => part.registerPlayers()),
   deletePlayer: (button: HTMLElement) => playersScreen.run((part) => part.deletePlayer(button)),
+  // The undo bar of both screens comes with the players screen's part, where most deletions are made: a part of
+  // its own would cost start-up the bytes of one more file to fetch.
+  offerPutBack: (taken: TakenOut) => playersScreen.run((part) => part.offerPutBack(taken)),
+  undoDeletion: () => playersScreen.run((part) => part.undoDeletion()),
+  dropUndo: () => playersScreen.run((part) => part.dropUndo()),
   quitGame: () => endOfGame.run((part) => part.quitGame()),
   saveInformation: () => endOfGame.run((part) => part.saveInformation()),
   resetInformation: () => endOfGame.run((part) => part.resetInformation()),

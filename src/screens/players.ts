@@ -1,12 +1,17 @@
 import { game } from '../game/game';
 import type { PlayerEntry, StoredPlayer } from '../game/types';
 import { platform } from '../platform';
+import { type Deletion, deleteRecord } from '../registry/deletion';
 import { compareText, readNameField, sortByName } from '../registry/names';
-import { addItem, addPlayers, deleteItem, keptUnreadable, keys, readPlayers } from '../registry/storage';
+import { addPlayers, keptUnreadable, readPlayers } from '../registry/storage';
 import { countText } from '../texts/counts';
 import { lang } from '../texts/language';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
+import { offerRestore } from './undo';
+
+// The undo bar of both screens is fetched with this part (see later).
+export { dropUndo, offerPutBack, undoDeletion } from './undo';
 
 // The players screen, and the delete handler that the players, game settings and add-players screens share.
 // A name field keeps its text when the add ends early, so a typo can be mended.
@@ -160,7 +165,10 @@ function deleteTyped(item: HTMLElement): void {
   listViews.updateListInfo(TYPED_LIST, left > 0 ? countText(left, 'infoAdded') : 'infoToGame', left === 0);
 }
 
-/** A delete button of a player item: the button's name is the item type, the item's data-name the player. */
+/**
+ * A delete button of a player item: the button's name is the item type, the item's data-name the player. A
+ * stored player is deleted at once, and can be put back for a few seconds.
+ */
 export function deletePlayer(button: HTMLElement): void {
   const type = button.getAttribute('name');
   const item = button.closest('li');
@@ -174,22 +182,22 @@ export function deletePlayer(button: HTMLElement): void {
   if (name === undefined) return;
   const listId = type === 'storage' ? STORED_LIST : PARTICIPANTS_LIST;
   const infoKey = type === 'storage' ? 'infoSaved' : 'infoAdded';
+  let left: readonly PlayerEntry[] = game.addedPlayers;
+  let deletion: Deletion | null = null;
   // The game's list is changed in place; the registry is read afresh and written back.
-  const records: PlayerEntry[] = type === 'game' ? game.addedPlayers : (readPlayers() ?? []);
-  const position = records.findIndex((record) => record.name.toLowerCase() === name);
-  if (position >= 0) records.splice(position, 1);
+  if (type === 'game') {
+    const position = left.findIndex((record) => record.name.toLowerCase() === name);
+    if (position >= 0) game.addedPlayers.splice(position, 1);
+  } else ({ left, deletion } = deleteRecord(name));
   const list = byId(listId);
-  if (type === 'storage') {
-    if (records.length > 0) addItem(keys.players, records);
-    else {
-      deleteItem(keys.players);
-      list.hidden = true;
-    }
+  if (left.length === 0) {
+    if (type === 'storage') list.hidden = true;
+    insertInfoItem(list, lang.contentAddPlayers);
   }
-  if (records.length === 0) insertInfoItem(list, lang.contentAddPlayers);
-  listViews.updateListInfo(listId, countText(records.length, infoKey), false);
+  listViews.updateListInfo(listId, countText(left.length, infoKey), false);
   item.remove();
-  if (platform.pages.activeId() === 'page-game-settings' && records.length < 4) {
+  if (platform.pages.activeId() === 'page-game-settings' && left.length < 4) {
     byId('footer-settings').hidden = true;
   }
+  if (deletion) offerRestore(deletion);
 }

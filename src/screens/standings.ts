@@ -7,6 +7,7 @@ import { lang } from '../texts/language';
 import { partOf as part } from '../ui/elements';
 import { listViews } from '../ui/listViews';
 import { showFinal, showRound } from './game';
+import { laterHandlers } from './later';
 
 // The standings screen: the players by points after every round, and the ways on from there.
 
@@ -51,7 +52,7 @@ export function initStandingsPage(info: PageEventInfo): void {
   listViews.addToList('standings', game.players, LIST);
 }
 
-/** A delete button of a standings item: the player leaves the running game. */
+/** A delete button of a standings item: the player leaves the running game at once, and can be put back a while. */
 export function deletePlayerFromStanding(button: HTMLElement, event?: Event): void {
   // The press ends here: nothing else acts on it.
   event?.preventDefault();
@@ -59,8 +60,9 @@ export function deletePlayerFromStanding(button: HTMLElement, event?: Event): vo
   const item = button.closest<HTMLElement>('.list-item');
   if (!item) return;
   const name = item.dataset.name;
-  if (name !== undefined) game.takeOutPlayer(name);
+  const taken = name === undefined ? null : game.takeOutPlayer(name);
   // The list is neither sorted again nor recounted: the rest stand where they stood.
   item.remove();
   applyPlayerMinimum();
+  if (taken) laterHandlers.offerPutBack(taken);
 }

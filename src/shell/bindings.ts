@@ -85,6 +85,8 @@ const {
   initPlayersPage,
   registerPlayers,
   deletePlayer,
+  undoDeletion,
+  dropUndo,
 } = laterHandlers;
 
 // The standings' back button leads to the round-end screen of the saved round, whatever came in between.
@@ -168,6 +170,10 @@ function table(): Row[] {
       events: ['click'],
       handler: deletePlayerFromStanding,
     },
+    // Kept like any tap, so the game put back is the game kept.
+    { kind: 'direct', targets: byClass('undo-button'), events: ['click'], handler: undoDeletion },
+    { kind: 'page', page: 'page-players', event: 'beforehide', handler: dropUndo },
+    { kind: 'page', page: 'page-standings', event: 'beforehide', handler: dropUndo },
     {
       kind: 'delegated',
       containers: ['page-add-players'],

@@ -144,6 +144,9 @@ export const en = {
   alertGameUnreadableTitle: 'Game could not be opened',
   alertGameUnreadableMessage:
     'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
+  // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
+  undoDeleted: 'deleted',
+  buttonUndo: 'undo',
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -145,4 +145,7 @@ export const fi: PlainTexts = {
   alertGameUnreadableTitle: 'Peliä ei voitu avata',
   alertGameUnreadableMessage:
     'Käynnissä ollutta peliä ei voitu lukea, joten se pantiin talteen. Pelaajat ja heidän tilastonsa ovat ennallaan.',
+  // The bar that offers to undo a deletion for a few seconds: "anna poistettu", then its button.
+  undoDeleted: 'poistettu',
+  buttonUndo: 'kumoa',
 };

@@ -46,6 +46,12 @@ async function registryAndRules(page: Page, visit: Visit): Promise<void> {
   await typeNames(page, 'input-add-players', 'button-add-players', REGISTERED);
   await expect(page.locator('#list-players-stored li[data-name]')).toHaveCount(6);
   await visit('players');
+  // A deletion offers its undo; the clock stands still, so the bar waits for the checks.
+  await page.locator('#list-players-stored li[data-name="frida"] .button-delete').click();
+  await expect(page.locator('#undo-players')).toBeVisible();
+  await visit('players, undo offered');
+  await page.locator('#undo-players .undo-button').click();
+  await expect(page.locator('#list-players-stored li[data-name]')).toHaveCount(6);
   await page.locator('#page-players .button-back').click();
 
   await page.locator('#page-dashboard #button-rules').click();
@@ -127,6 +133,11 @@ async function round(page: Page, t: Texts, visit: Visit): Promise<void> {
   await page.locator('#button-save-round').click();
   await active(page, 'page-standings');
   await visit('standings');
+  await page.locator('#list-standings li[data-name="gustav"] .button-delete').click();
+  await expect(page.locator('#undo-standings')).toBeVisible();
+  await visit('standings, undo offered');
+  await page.locator('#undo-standings .undo-button').click();
+  await expect(page.locator('#list-standings li[data-name]')).toHaveCount(5);
   await page.locator('#button-quit').click();
   const quit = page.getByRole('dialog', { name: t.alertQuitTitle });
   await expect(quit).toBeVisible();

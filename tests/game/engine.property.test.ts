@@ -7,11 +7,13 @@ import {
   joinPlayersFromStandings,
   takeOutPlayer,
 } from '../../src/game/engine';
+import { putBackPlayer } from '../../src/game/putBack';
 import type { GamePlayer, GameState } from '../../src/game/types';
-import { entries, seeded, startedState } from './helpers';
+import { entries, names, seeded, startedState } from './helpers';
 
 // Generated games: any player count from 4 to 40, draws (shuffle presses are the same draw), joins on the game
-// screen and on the standings, players taken out on the standings, and finals, in any order.
+// screen and on the standings, players taken out on the standings (and at once put back, as the undo bar
+// does), and finals, in any order.
 
 const RUNS = 1000;
 
@@ -20,6 +22,7 @@ type Action =
   | { kind: 'join'; count: number }
   | { kind: 'joinStandings'; count: number }
   | { kind: 'remove'; at: number }
+  | { kind: 'putBack'; at: number }
   | { kind: 'final' };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -31,6 +34,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     arbitrary: fc.integer({ min: 1, max: 3 }).map((count) => ({ kind: 'joinStandings' as const, count })),
   },
   { weight: 2, arbitrary: fc.nat().map((at) => ({ kind: 'remove' as const, at })) },
+  { weight: 1, arbitrary: fc.nat().map((at) => ({ kind: 'putBack' as const, at })) },
   { weight: 1, arbitrary: fc.constant({ kind: 'final' as const }) },
 );
 
@@ -50,8 +54,8 @@ interface Observer {
   finalDrawn?(state: GameState): void;
 }
 
-/** Plays a generated game, as the screens would, and reports every step. */
-function play(seed: number, count: number, actions: Action[], observer: Observer): void {
+/** Plays a generated game, as the screens would, and reports every step; `putBacks` false skips those steps. */
+function play(seed: number, count: number, actions: Action[], observer: Observer, putBacks = true): void {
   const random = seeded(seed);
   const state = startedState(count);
   observer.joined?.(state, state.players.slice());
@@ -86,10 +90,20 @@ function play(seed: number, count: number, actions: Action[], observer: Observer
       if (state.players.length <= 4) return;
       const player = state.players[step.at % state.players.length];
       if (!player) return;
-      expect(takeOutPlayer(state, player.name)).toBe(player);
+      expect(takeOutPlayer(state, player.name)?.player).toBe(player);
       expect(state.players).not.toContain(player);
       expect(state.restingPlayer).not.toContain(player);
       observer.removed?.(player);
+    } else if (step.kind === 'putBack') {
+      if (!putBacks) return;
+      const player = state.players[step.at % state.players.length];
+      if (!player) return;
+      const before = [state.players.slice(), state.restingPlayer, state.removedPlayers.slice()];
+      const taken = takeOutPlayer(state, player.name);
+      if (!taken) throw new Error(`${player.name} not taken out`);
+      expect(putBackPlayer(state, taken)).toBe(true);
+      expect([state.players, state.restingPlayer, state.removedPlayers]).toEqual(before);
+      expect(state.restingPlayer).toBe(before[1]);
     } else {
       const rotation = state.restingPlayers.slice();
       createFinalTeams(state, random);
@@ -236,6 +250,35 @@ describe('indices in generated games', () => {
             expect(new Set(state.players.map((p) => p.index)).size).toBe(state.players.length);
           },
         });
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('players taken out and put back at once in generated games', () => {
+  it('change no draw: the game goes on as the same game without them', () => {
+    fc.assert(
+      fc.property(generatedGame, ({ seed, count, actions }) => {
+        const draws = (putBacks: boolean) => {
+          const seen: string[][] = [];
+          play(
+            seed,
+            count,
+            actions,
+            {
+              drawn(state) {
+                seen.push([...names(state.teamA.players), '|', ...names(state.restingPlayer)]);
+              },
+              finalDrawn(state) {
+                seen.push(names(state.teamA.players));
+              },
+            },
+            putBacks,
+          );
+          return seen;
+        };
+        expect(draws(true)).toEqual(draws(false));
       }),
       { numRuns: RUNS },
     );

@@ -9,6 +9,7 @@ import {
   NOBODY,
   takeOutPlayer,
 } from '../../src/game/engine';
+import { putBackPlayer } from '../../src/game/putBack';
 import { scoreRound, takeBackRound } from '../../src/game/scoring';
 import type { GamePlayer, GameState } from '../../src/game/types';
 import {
@@ -317,12 +318,12 @@ describe('taking a player out', () => {
     createNewTeams(state, seeded(17));
     const resting = state.restingPlayer[0] as GamePlayer;
     const teams = { a: state.teamA.players.slice(), b: state.teamB.players.slice() };
-    expect(takeOutPlayer(state, resting.name.toUpperCase())).toBe(resting);
+    expect(takeOutPlayer(state, resting.name.toUpperCase())?.player).toBe(resting);
     expect(state.players).not.toContain(resting);
     expect(state.restingPlayer).toEqual([]);
     expect(state.removedPlayers).toEqual([resting]);
     const player = teams.a[0] as GamePlayer;
-    expect(takeOutPlayer(state, player.name)).toBe(player);
+    expect(takeOutPlayer(state, player.name)?.player).toBe(player);
     // The teams of the round keep their references until the next draw.
     expect(state.teamA.players).toEqual(teams.a);
     expect(state.teamB.players).toEqual(teams.b);
@@ -336,5 +337,85 @@ describe('taking a player out', () => {
     expect(takeOutPlayer(state, 'nobody')).toBeNull();
     expect(state.players).toHaveLength(4);
     expect(state.removedPlayers).toEqual([]);
+  });
+});
+
+describe('putting a player back', () => {
+  /** What a take-out may touch, by reference: a put-back must leave every one of them as it was. */
+  const parts = (state: GameState) => ({
+    players: state.players.slice(),
+    restingSlot: state.restingPlayer,
+    resting: state.restingPlayer.slice(),
+    removed: state.removedPlayers.slice(),
+    rotation: state.restingPlayers.slice(),
+    teamA: state.teamA.players,
+    teamB: state.teamB.players,
+    latest: state.latestScores,
+  });
+
+  it.each([
+    ['the resting player', (state: GameState) => state.restingPlayer[0]],
+    ['a player of a team', (state: GameState) => state.teamB.players[1]],
+    ['the first of the standings', (state: GameState) => state.players[0]],
+    ['the last of the standings', (state: GameState) => state.players.at(-1)],
+  ])(
+    '%s comes back into the same place, slot and rotation, and the next draws are those of a game without the take-out',
+    (_, pick) => {
+      const twin = startedState(7);
+      const state = startedState(7);
+      for (const s of [twin, state]) createNewTeams(s, seeded(5));
+      const before = parts(state);
+      const player = pick(state) as GamePlayer;
+      const taken = takeOutPlayer(state, player.name);
+      if (!taken) throw new Error('nobody taken out');
+      expect(putBackPlayer(state, taken)).toBe(true);
+      const after = parts(state);
+      expect(after).toEqual(before);
+      for (const key of Object.keys(before) as (keyof typeof before)[]) {
+        if (!Array.isArray(before[key])) expect(after[key]).toBe(before[key]);
+      }
+      // The slot is the very list of the round, so a take-back of the saved round finds it as it was.
+      expect(state.restingPlayer).toBe(before.restingSlot);
+      for (let draw = 0; draw < 8; draw++) {
+        createNewTeams(twin, seeded(draw));
+        createNewTeams(state, seeded(draw));
+        expect(names(state.restingPlayer)).toEqual(names(twin.restingPlayer));
+        expect(names(state.teamA.players)).toEqual(names(twin.teamA.players));
+      }
+    },
+  );
+
+  it('leaves a take-back of the saved round working: its points and sides come back', () => {
+    const state = startedState(5);
+    createNewTeams(state, seeded(9));
+    scoreRound(state, { kind: 'win', winner: 'A', goals: 'under' });
+    const resting = state.restingPlayer[0] as GamePlayer;
+    const taken = takeOutPlayer(state, resting.name);
+    if (!taken) throw new Error('nobody taken out');
+    putBackPlayer(state, taken);
+    expect(takeBackRound(state)).toEqual({ kind: 'win', winner: 'A', goals: 'under' });
+    expect(state.restingPlayer).toEqual([resting]);
+    expect(state.players.map((p) => p.score)).toEqual([0, 0, 0, 0, 0]);
+    expect(state.players).toContain(resting);
+    expect(state.removedPlayers).toEqual([]);
+  });
+
+  it('changes nothing once the game has moved on: put back already, or back through a join', () => {
+    const state = startedState(6);
+    createNewTeams(state, seeded(3));
+    const player = state.players[2] as GamePlayer;
+    const taken = takeOutPlayer(state, player.name);
+    if (!taken) throw new Error('nobody taken out');
+    expect(putBackPlayer(state, taken)).toBe(true);
+    expect(putBackPlayer(state, taken)).toBe(false);
+    expect(state.players.filter((p) => p === player)).toHaveLength(1);
+
+    const again = takeOutPlayer(state, player.name);
+    if (!again) throw new Error('nobody taken out');
+    state.addedPlayers = [{ name: player.name }];
+    joinPlayersFromStandings(state);
+    const joined = state.players.slice();
+    expect(putBackPlayer(state, again)).toBe(false);
+    expect(state.players).toEqual(joined);
   });
 });
