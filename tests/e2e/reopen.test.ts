@@ -238,13 +238,13 @@ for (const [locale, t] of LOCALES) {
     }) => {
       const damaged = '{"version":1,"players":[{"name":"anna","score":-3}]}';
       await page.addInitScript(
-        ([text, registry]) => {
+        ({ text, registry }) => {
           if (sessionStorage.getItem('opened')) return;
           sessionStorage.setItem('opened', 'yes');
           localStorage.setItem('game', text);
           localStorage.setItem('players', registry);
         },
-        [damaged, JSON.stringify(REGISTERED)],
+        { text: damaged, registry: JSON.stringify(REGISTERED) },
       );
       await page.goto('./');
       const notice = page.getByRole('dialog', { name: t.alertGameUnreadableTitle });
