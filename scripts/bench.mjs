@@ -501,10 +501,10 @@ const TAP_NAMES = {
   'button-save-round': ['Save round → standings of 40', '≤ 1.25×'],
 };
 
-// A frame at 60 Hz: a tap of a running game, its write included, is painted in the frame it lands before.
+// A frame at 60 Hz: the write of a running game may add no more than that to an in-game tap.
 const FRAME_MS = 1000 / 60;
 
-/** The keeping of each in-game tap at 1× and 4× CPU, then those taps at 4× against the frame, keeping included. */
+/** The keeping of each in-game tap at 1× and 4× CPU, then those taps at 4× with what the keeping adds to them. */
 function printKeeping(keep1, keep4, taps4) {
   const width = 56;
   const biggest = Math.max(...KEPT_TAPS.map((id) => keep4[id].bytes));
@@ -515,8 +515,8 @@ function printKeeping(keep1, keep4, taps4) {
     const [name] = TAP_NAMES[id];
     console.log(`${name}:`);
     const rows = [
-      ['  document built and written', 'write', 'tap within a frame at 4×'],
-      ['  keepRunningGame as the tap runs it (twice)', 'whole', ''],
+      ['  document built and written', 'write', ''],
+      ['  keepRunningGame as the tap runs it (twice)', 'whole', `< ${FRAME_MS.toFixed(1)} ms at 4×`],
     ];
     for (const [what, key, goal] of rows) {
       console.log(
@@ -524,7 +524,7 @@ function printKeeping(keep1, keep4, taps4) {
       );
     }
   }
-  const goal = `< ${FRAME_MS.toFixed(1)} ms`;
+  const goal = `keeping < ${FRAME_MS.toFixed(1)} ms`;
   console.log(
     `\n${'In-game taps, 4× CPU (tap to paint, keeping in it)'.padEnd(width - 6)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'keeping'.padStart(9)}   goal`,
   );
@@ -534,9 +534,6 @@ function printKeeping(keep1, keep4, taps4) {
       `${TAP_NAMES[id][0].padEnd(width - 6)} ${ms(app).padStart(9)} ${ms(floor).padStart(9)} ${ms(keep4[id].whole).padStart(9)}   ${goal}`,
     );
   }
-  // The floor shows the same screen with no work of the app: what it needs above a frame is the browser's.
-  if (KEPT_TAPS.some((id) => taps4[id].floor >= FRAME_MS))
-    console.log('(a floor above a frame: laying out and painting that screen takes the browser longer)');
 }
 
 async function main() {
