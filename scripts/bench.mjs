@@ -1,6 +1,6 @@
 // The benchmark: bundle sizes, start-up against a script-free floor, screen taps against a floor of the least
-// script that shows a screen, players list and draw timings. Prints figures; never fails. Run with
-// `npm run bench` (which builds first); BENCH_PORT moves its two servers (that port and the next).
+// script that shows a screen, players list and draw timings, the running game's write. Prints figures; never
+// fails. Run with `npm run bench` (which builds first); BENCH_PORT moves its two servers (that port and the next).
 import { spawn } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -390,6 +390,68 @@ async function paintedScreens(browser, appUrl) {
   return painted;
 }
 
+// The taps of a running game: each one writes the game to storage before its frame.
+const KEPT_TAPS = ['button-start-game', 'button-start-round', 'quitStopwatch', 'button-save-round'];
+const KEEP_REPEATS = 10;
+
+/**
+ * In the app, at the state a tap left: the kept game's document built and written (keepGame of gameDocument),
+ * and the whole keeping of a tap (keepRunningGame as the tap's handler runs it, writing, then once more from the
+ * document's click row, finding the game unchanged). Means of repeats, as the clock is coarse next to them;
+ * before each, the stored entry goes, since a browser may skip storing a text equal to the one it holds.
+ */
+const keepingCost = (repeats) => {
+  const { keeping, game, stopwatch, platform } = window.MyApp;
+  const screen = platform.pages.activeId();
+  const write = () => keeping.keepGame(keeping.gameDocument(game, stopwatch.snapshot(), screen));
+  const whole = () => {
+    keeping.keepRunningGame();
+    keeping.keepRunningGame();
+  };
+  const timed = (work) => {
+    localStorage.removeItem('game');
+    keeping.beginKeeping();
+    const t0 = performance.now();
+    work();
+    return performance.now() - t0;
+  };
+  // Taken in turns, so that neither is the colder one.
+  const sums = { write: 0, whole: 0 };
+  for (let i = 0; i < repeats; i++) {
+    sums.write += timed(write);
+    sums.whole += timed(whole);
+  }
+  const text = localStorage.getItem('game');
+  if (!text) throw new Error(`no game kept on ${screen}`);
+  return { write: sums.write / repeats, whole: sums.whole / repeats, bytes: text.length };
+};
+
+/** The keeping of each in-game tap in a game of 40, played as in the tap runs, at the given CPU slow-down. */
+async function keepingTimes(browser, url, slowdown) {
+  const samples = {};
+  for (const id of KEPT_TAPS) samples[id] = { write: [], whole: [], bytes: 0 };
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await openForTaps(browser, url, true);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await playTaps(page, true, async (id) => {
+      await tap(page, id);
+      if (!KEPT_TAPS.includes(id)) return;
+      const cost = await page.evaluate(keepingCost, KEEP_REPEATS);
+      samples[id].write.push(cost.write);
+      samples[id].whole.push(cost.whole);
+      samples[id].bytes = cost.bytes;
+    });
+    await context.close();
+  }
+  const result = {};
+  for (const id of KEPT_TAPS) {
+    const { write, whole, bytes } = samples[id];
+    result[id] = { write: median(write), whole: median(whole), bytes };
+  }
+  return result;
+}
+
 const SIDES = ['app', 'floor', 'bare'];
 
 /** The app and its two tap floors take turns, run by run, at the given CPU slow-down. */
@@ -439,6 +501,41 @@ const TAP_NAMES = {
   'button-save-round': ['Save round → standings of 40', '≤ 1.25×'],
 };
 
+// A frame at 60 Hz: the write of a running game may add no more than that to an in-game tap.
+const FRAME_MS = 1000 / 60;
+
+/** The keeping of each in-game tap at 1× and 4× CPU, then those taps at 4× with what the keeping adds to them. */
+function printKeeping(keep1, keep4, taps4) {
+  const width = 56;
+  const biggest = Math.max(...KEPT_TAPS.map((id) => keep4[id].bytes));
+  console.log(
+    `\n${`Kept game of 40 (${kb(biggest)} at most; mean of ${KEEP_REPEATS}, median of ${RUNS})`.padEnd(width)} ${'1× CPU'.padStart(9)} ${'4× CPU'.padStart(9)}   goal`,
+  );
+  for (const id of KEPT_TAPS) {
+    const [name] = TAP_NAMES[id];
+    console.log(`${name}:`);
+    const rows = [
+      ['  document built and written', 'write', ''],
+      ['  keepRunningGame as the tap runs it (twice)', 'whole', `< ${FRAME_MS.toFixed(1)} ms at 4×`],
+    ];
+    for (const [what, key, goal] of rows) {
+      console.log(
+        `${what.padEnd(width)} ${ms(keep1[id][key]).padStart(9)} ${ms(keep4[id][key]).padStart(9)}   ${goal}`,
+      );
+    }
+  }
+  const goal = `keeping < ${FRAME_MS.toFixed(1)} ms`;
+  console.log(
+    `\n${'In-game taps, 4× CPU (tap to paint, keeping in it)'.padEnd(width - 6)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'keeping'.padStart(9)}   goal`,
+  );
+  for (const id of KEPT_TAPS) {
+    const { app, floor } = taps4[id];
+    console.log(
+      `${TAP_NAMES[id][0].padEnd(width - 6)} ${ms(app).padStart(9)} ${ms(floor).padStart(9)} ${ms(keep4[id].whole).padStart(9)}   ${goal}`,
+    );
+  }
+}
+
 async function main() {
   const s = sizes();
   const floorHtml = makeFloor();
@@ -458,6 +555,8 @@ async function main() {
     const tapUrls = { app: appUrl, floor: `${floorUrl}taps.html`, bare: `${floorUrl}bare.html` };
     const taps1 = await screenTaps(browser, tapUrls, 1);
     const taps4 = await screenTaps(browser, tapUrls, 4);
+    const keep1 = await keepingTimes(browser, appUrl, 1);
+    const keep4 = await keepingTimes(browser, appUrl, 4);
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
       ['All app JavaScript (gzip)', kb(s.allJs), ''],
@@ -500,6 +599,7 @@ async function main() {
         `${what.padEnd(width)} ${ms(a).padStart(9)} ${ms(f).padStart(9)} ${ratio(a, f).padStart(7)} ${goal.padEnd(8)} ${bareText}`,
       );
     }
+    printKeeping(keep1, keep4, taps4);
   } catch (error) {
     console.error('benchmark failed:', error);
   } finally {

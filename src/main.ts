@@ -1,6 +1,7 @@
 import './styles/index.css';
 import { game } from './game/game';
 import { order } from './game/order';
+import { keptGame } from './keptGame/keptGame';
 import { platform } from './platform';
 import { nameUtils } from './registry/names';
 import { players } from './registry/players';
@@ -16,6 +17,7 @@ import {
   initStandingsPage,
 } from './screens/standings';
 import { init as bindAll } from './shell/bindings';
+import { keepRunningGame } from './shell/keeping';
 import { resizePageContent, showLogo } from './shell/layout';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
 import { init } from './shell/startup';
@@ -32,6 +34,8 @@ export const MyApp = {
   dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders, ...listViews },
   players: { ...players, addPlayers: laterHandlers.registerPlayers },
   game,
+  // The running game's keeping, as a tap runs it (keepRunningGame) and in its parts; the benchmark times them.
+  keeping: { ...keptGame, keepRunningGame },
   stopwatch,
   audio,
   handlers: {

@@ -139,6 +139,23 @@ for (const [locale, t] of LOCALES) {
       expect(await storedRegistry(now)).toEqual(registry);
     });
 
+    test('the add-players and rules screens reopen on the game screen they were opened from', async ({ page }) => {
+      await startGame(page);
+      const drawn = await teams(page);
+      await page.locator('#page-game .button-settings').click();
+      await active(page, 'page-add-players');
+      let now = await killAndReopen(page);
+      await active(now, 'page-game');
+      expect(await teams(now)).toEqual(drawn);
+      await playRound(now);
+      const table = await standings(now);
+      await now.locator('#page-standings .button-rules').click();
+      await active(now, 'page-rules');
+      now = await killAndReopen(now);
+      await active(now, 'page-standings');
+      expect(await standings(now)).toEqual(table);
+    });
+
     test('a running countdown goes on with the time really left; a paused one is held', async ({ page }) => {
       const alerts: string[] = [];
       await startGame(page);
@@ -221,13 +238,13 @@ for (const [locale, t] of LOCALES) {
     }) => {
       const damaged = '{"version":1,"players":[{"name":"anna","score":-3}]}';
       await page.addInitScript(
-        ([text, registry]) => {
+        ({ text, registry }) => {
           if (sessionStorage.getItem('opened')) return;
           sessionStorage.setItem('opened', 'yes');
           localStorage.setItem('game', text);
           localStorage.setItem('players', registry);
         },
-        [damaged, JSON.stringify(REGISTERED)] as const,
+        { text: damaged, registry: JSON.stringify(REGISTERED) },
       );
       await page.goto('./');
       const notice = page.getByRole('dialog', { name: t.alertGameUnreadableTitle });
