@@ -6,16 +6,7 @@ import { platform } from './platform';
 import { nameUtils } from './registry/names';
 import { players } from './registry/players';
 import { storageUtils } from './registry/storage';
-import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from './screens/addPlayers';
-import { initGamePage, shuffleGame, startRound, toggleGameMode } from './screens/game';
-import { initGameSettingsPage, initNewGame, toggleDuration } from './screens/gameSettings';
-import { laterHandlers } from './screens/later';
-import {
-  deletePlayerFromStanding,
-  initFinalRound,
-  initNewRound,
-  initStandingsPage,
-} from './screens/standings';
+import { laterHandlers, loadLater } from './screens/later';
 import { init as bindAll } from './shell/bindings';
 import { keepRunningGame } from './shell/keeping';
 import { resizePageContent, showLogo } from './shell/layout';
@@ -44,21 +35,6 @@ export const MyApp = {
     showRules,
     buttonPressed,
     buttonReleased,
-    initGameSettingsPage,
-    toggleDuration,
-    initNewGame,
-    initAddPlayersPage,
-    togglePlayer,
-    addTmpPlayers,
-    savePlayers,
-    initGamePage,
-    toggleGameMode,
-    shuffleGame,
-    startRound,
-    initNewRound,
-    initFinalRound,
-    initStandingsPage,
-    deletePlayerFromStanding,
     initStopwatchPage,
     // Their parts are fetched after the first paint (screens/later): from the console they run once they are in.
     ...laterHandlers,
@@ -67,6 +43,8 @@ export const MyApp = {
   lang,
   platform,
   init,
+  /** The parts fetched after the first paint, fetched now if need be: a console script waits for them first. */
+  loadLater,
 };
 
 (globalThis as { MyApp?: typeof MyApp }).MyApp = MyApp;

@@ -1,4 +1,3 @@
-import type { TakenOut } from '../game/engine';
 import { loadExchange, platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
@@ -65,20 +64,45 @@ const backup = withExchange(() => import('./backup'));
 const playersScreen = later(() => import('./players'));
 const rules = later(() => import('./rules'));
 const roundEnd = later(() => import('./roundEnd'));
+const gameParts = later(() => import('./gameParts'));
 
-/** Start-up calls this once the dashboard has been painted. */
-export function loadLater(): void {
-  for (const part of [playersScreen, roundEnd, endOfGame, sharing, backup, rules]) void part.load();
+/** The game's screens, fetched now if they are not in yet: a game opened again at start-up waits for them. */
+export const loadGameParts = (): Promise<boolean> => gameParts.load();
+
+/** Start-up calls this once the dashboard has been painted; answers whether every part is in. */
+export function loadLater(): Promise<boolean> {
+  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, rules];
+  return Promise.all(parts.map((part) => part.load())).then((loaded) => loaded.every(Boolean));
 }
 
 /** The handlers of those parts for the binding table: each runs at once when its part is in, else waits. */
 export const laterHandlers = {
+  initGameSettingsPage: (info: PageEventInfo) => gameParts.run((part) => part.initGameSettingsPage(info)),
+  toggleDuration: (choice: HTMLElement) => gameParts.run((part) => part.toggleDuration(choice)),
+  initNewGame: () => gameParts.run((part) => part.initNewGame()),
+  initAddPlayersPage: (info: PageEventInfo) => gameParts.run((part) => part.initAddPlayersPage(info)),
+  togglePlayer: (item: HTMLElement) => gameParts.run((part) => part.togglePlayer(item)),
+  addTmpPlayers: () => gameParts.run((part) => part.addTmpPlayers()),
+  savePlayers: () => gameParts.run((part) => part.savePlayers()),
+  initGamePage: (info: PageEventInfo) => gameParts.run((part) => part.initGamePage(info)),
+  layOutFooter: (final: boolean) => gameParts.run((part) => part.layOutFooter(final)),
+  toggleGameMode: (choice: HTMLElement) => gameParts.run((part) => part.toggleGameMode(choice)),
+  shuffleGame: () => gameParts.run((part) => part.shuffleGame()),
+  startRound: () => gameParts.run((part) => part.startRound()),
+  initNewRound: () => gameParts.run((part) => part.initNewRound()),
+  initFinalRound: () => gameParts.run((part) => part.initFinalRound()),
+  initStandingsPage: (info: PageEventInfo) => gameParts.run((part) => part.initStandingsPage(info)),
+  deletePlayerFromStanding: (button: HTMLElement, event?: Event) =>
+    gameParts.run((part) =>
+      part.deletePlayerFromStanding(button, event, (taken) =>
+        playersScreen.run((players) => players.offerPutBack(taken)),
+      ),
+    ),
   initPlayersPage: () => playersScreen.run((part) => part.initPlayersPage()),
   registerPlayers: () => playersScreen.run((part) => part.registerPlayers()),
   deletePlayer: (button: HTMLElement) => playersScreen.run((part) => part.deletePlayer(button)),
   // The undo bar of both screens comes with the players screen's part, where most deletions are made: a part of
   // its own would cost start-up the bytes of one more file to fetch.
-  offerPutBack: (taken: TakenOut) => playersScreen.run((part) => part.offerPutBack(taken)),
   undoDeletion: () => playersScreen.run((part) => part.undoDeletion()),
   dropUndo: () => playersScreen.run((part) => part.dropUndo()),
   quitGame: () => endOfGame.run((part) => part.quitGame()),

@@ -1,3 +1,4 @@
+import type { TakenOut } from '../game/engine';
 import { game } from '../game/game';
 import { compareScores } from '../game/order';
 import type { PageEventInfo } from '../platform/types';
@@ -7,7 +8,6 @@ import { lang } from '../texts/language';
 import { partOf as part } from '../ui/elements';
 import { listViews } from '../ui/listViews';
 import { showFinal, showRound } from './game';
-import { laterHandlers } from './later';
 
 // The standings screen: the players by points after every round, and the ways on from there.
 
@@ -52,8 +52,15 @@ export function initStandingsPage(info: PageEventInfo): void {
   listViews.addToList('standings', game.players, LIST);
 }
 
-/** A delete button of a standings item: the player leaves the running game at once, and can be put back a while. */
-export function deletePlayerFromStanding(button: HTMLElement, event?: Event): void {
+/**
+ * A delete button of a standings item: the player leaves the running game at once, and can be put back a while
+ * through `offerPutBack`, which the loader of the later parts hands over.
+ */
+export function deletePlayerFromStanding(
+  button: HTMLElement,
+  event?: Event,
+  offerPutBack: (taken: TakenOut) => void = () => {},
+): void {
   // The press ends here: nothing else acts on it.
   event?.preventDefault();
   event?.stopPropagation();
@@ -64,5 +71,5 @@ export function deletePlayerFromStanding(button: HTMLElement, event?: Event): vo
   // The list is neither sorted again nor recounted: the rest stand where they stood.
   item.remove();
   applyPlayerMinimum();
-  if (taken) laterHandlers.offerPutBack(taken);
+  if (taken) offerPutBack(taken);
 }

@@ -1,16 +1,7 @@
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
-import { addTmpPlayers, initAddPlayersPage, savePlayers, togglePlayer } from '../screens/addPlayers';
-import { initGamePage, shuffleGame, startRound, toggleGameMode } from '../screens/game';
-import { initGameSettingsPage, initNewGame, toggleDuration } from '../screens/gameSettings';
 import { laterHandlers } from '../screens/later';
-import {
-  deletePlayerFromStanding,
-  initFinalRound,
-  initNewRound,
-  initStandingsPage,
-} from '../screens/standings';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
 import { keepRunningGame } from './keeping';
@@ -87,6 +78,21 @@ const {
   deletePlayer,
   undoDeletion,
   dropUndo,
+  initGameSettingsPage,
+  toggleDuration,
+  initNewGame,
+  initAddPlayersPage,
+  togglePlayer,
+  addTmpPlayers,
+  savePlayers,
+  initGamePage,
+  toggleGameMode,
+  shuffleGame,
+  startRound,
+  initNewRound,
+  initFinalRound,
+  initStandingsPage,
+  deletePlayerFromStanding,
 } = laterHandlers;
 
 // The standings' back button leads to the round-end screen of the saved round, whatever came in between.

@@ -10,7 +10,7 @@ import {
 } from '../keptGame/keptGame';
 import { platform } from '../platform';
 import { keys, readText } from '../registry/storage';
-import { layOutFooter } from '../screens/game';
+import { laterHandlers, loadGameParts } from '../screens/later';
 import { stopwatch } from '../stopwatch/stopwatch';
 
 // The running game outlives its page: written after every tap that may change it, opened again at start-up.
@@ -45,7 +45,7 @@ function reopen(kept: KeptGame, restoreGame: (kept: KeptGame, state: typeof game
   const running = kept.watch !== null && stopwatch.resume(kept.watch);
   screen = kept.screen;
   beginKeeping();
-  layOutFooter(game.isFinal);
+  laterHandlers.layOutFooter(game.isFinal);
   platform.pages.reopen(screen, trailTo(screen));
   if (screen !== 'page-game-stopwatch') return;
   // Not written again here: a countdown that ran out while away must run out again if this page dies too.
@@ -64,8 +64,9 @@ export function reopenGame(): Promise<void> {
   if (readText(keys.game) === null) return Promise.resolve();
   const root = document.documentElement;
   root.classList.add(REOPENING);
-  return import('../keptGame/reopen')
-    .then(({ readKeptGame, restoreGame }) => {
+  // The game's screens come with it, so the screen is filled the moment it shows.
+  return Promise.all([import('../keptGame/reopen'), loadGameParts()])
+    .then(([{ readKeptGame, restoreGame }]) => {
       const kept = readKeptGame();
       if (kept) reopen(kept, restoreGame);
     })

@@ -26,7 +26,7 @@ export function init(): void {
         addItem(keys.firstUse, 'true');
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
-        loadLater();
+        void loadLater();
         void loadSound().catch(() => {});
       }, 200),
     );

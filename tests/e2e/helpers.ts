@@ -26,3 +26,10 @@ export const test = base.extend({
     expect(errors).toEqual([]);
   },
 });
+
+/** The parts fetched after the first paint, all in: a test that drives the app through `MyApp` waits for them. */
+export async function partsIn(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { MyApp: { loadLater(): Promise<boolean> } }).MyApp.loadLater(),
+  );
+}

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { GamePlayer } from '../../src/game/types';
 import type { ItemType } from '../../src/ui/listViews';
-import { test } from './helpers';
+import { partsIn, test } from './helpers';
 
 // Every player item type drawn on its own screen, checked as a user reads it, with a screenshot of each.
 
@@ -176,6 +176,7 @@ for (const [locale, texts] of Object.entries(LOCALES)) {
     for (const [type, place] of Object.entries(PLACES) as [ItemType, Place][]) {
       test(`${type} items on ${place.screen}`, async ({ page }) => {
         await page.goto('./');
+        await partsIn(page);
         if (place.screen === 'page-players') {
           // Its code comes after the first paint: once the screen has been filled, a drawing stays drawn.
           await page.locator('#button-players').click();

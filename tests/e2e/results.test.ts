@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page } from '@playwright/test';
-import { LOCALES, test } from './helpers';
+import { LOCALES, partsIn, test } from './helpers';
 
 // The end of a game through the running app: quit from the standings or save the final, the results sheet on
 // screen, its image downloaded and decoded in the page, and the dashboard three seconds after the sheet.
@@ -36,6 +36,7 @@ type AppWindow = typeof window & {
 async function open(page: Page): Promise<void> {
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('./');
+  await partsIn(page);
   await expect(page.locator('#button-new-game .button-label')).not.toBeEmpty();
   // When the sheet and then the dashboard were shown, by the page's own clock.
   await page.evaluate(() => {

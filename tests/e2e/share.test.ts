@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page } from '@playwright/test';
 import type { en } from '../../src/texts/en';
-import { LOCALES, test } from './helpers';
+import { LOCALES, partsIn, test } from './helpers';
 
 // Sharing the results from the dashboard after a game ended with Save Results: the captured JPEG and the results
 // text handed to the Web Share API (stubbed before the page loads, since no share sheet opens here), the text
@@ -80,6 +80,7 @@ async function stubShare(page: Page, stub: Stub): Promise<void> {
 
 async function open(page: Page): Promise<void> {
   await page.goto('./');
+  await partsIn(page);
   await expect(page.locator('#button-new-game .button-label')).not.toBeEmpty();
 }
 

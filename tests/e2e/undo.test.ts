@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { LOCALES, test } from './helpers';
+import { LOCALES, partsIn, test } from './helpers';
 import { measureScreen } from './measure';
 
 // A tap on ✕ in the players list or the standings deletes at once; for six seconds a bar above the footer offers
@@ -40,6 +40,7 @@ async function open(page: Page, clock = true): Promise<void> {
   page.on('dialog', (dialog) => void dialog.accept());
   if (clock) await page.clock.install();
   await page.goto('./');
+  await partsIn(page);
 }
 
 async function openPlayers(page: Page): Promise<void> {
@@ -205,6 +206,7 @@ for (const [locale, t] of LOCALES) {
       twin.on('dialog', (dialog) => void dialog.accept());
       await twin.addInitScript((text) => localStorage.setItem('game', text), kept ?? '');
       await twin.goto('./');
+      await partsIn(twin);
       await active(twin, 'page-standings');
       await seedRandom(twin, 7);
       await twin.locator('#button-next-round').click();

@@ -3,6 +3,7 @@ import { game } from '../../src/game/game';
 import { scoreRound } from '../../src/game/scoring';
 import type { GamePlayer } from '../../src/game/types';
 import { platform } from '../../src/platform';
+import { laterHandlers } from '../../src/screens/later';
 import {
   deletePlayer,
   dropUndo,
@@ -10,7 +11,7 @@ import {
   registerPlayers,
   undoDeletion,
 } from '../../src/screens/players';
-import { deletePlayerFromStanding, initStandingsPage } from '../../src/screens/standings';
+import { initStandingsPage } from '../../src/screens/standings';
 import { language, setActiveTable } from '../../src/texts/language';
 import type { FakePlatform } from '../fakes/platform';
 import { emptyState, seeded, startedState } from '../game/helpers';
@@ -23,6 +24,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   // The standings hand the bar over to the players screen's part, fetched after the first paint: in first.
   await import('../../src/screens/players');
+  await import('../../src/screens/gameParts');
 });
 beforeEach(() => {
   fake = loadApp();
@@ -158,7 +160,8 @@ describe('undoing a take-out on the standings', () => {
   }
 
   async function takeOut(name: string): Promise<void> {
-    deletePlayerFromStanding(deleteButton('list-standings', name), new MouseEvent('click'));
+    // As the binding table calls it: the later parts' loader hands the standings the undo bar.
+    laterHandlers.deletePlayerFromStanding(deleteButton('list-standings', name), new MouseEvent('click'));
     await settle();
   }
 
