@@ -36,7 +36,8 @@ export const test = base.extend<{ browser: Browser; app: App }>({
     const app = appOn(driver);
     try {
       await use(app);
-      expect(await app.errors()).toEqual([]);
+      const errors = await app.errors();
+      expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await driver.close();
     }

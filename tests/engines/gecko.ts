@@ -8,6 +8,9 @@ import { program } from './machine';
 // Gecko: Debian's Firefox ESR through puppeteer-core over WebDriver BiDi. Firefox takes the language of the
 // pages (navigator.language) from its accepted languages, which are set for the whole browser.
 
+/** Firefox's code for a load that was called off. */
+const NS_BINDING_ABORTED = 0x804b0002;
+
 /** The realm of puppeteer's BiDi frame, whose own evaluate is reached here for its options. */
 interface FrameRealm {
   evaluate(
@@ -62,9 +65,15 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
         alerts.push(dialog.message());
         void dialog.accept();
       });
-      page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
+
+      // Firefox reports a font still on its way when a reload leaves the page as an error of that page (called
+      // off, and told a moment later); that is the reload's doing, not the app's.
+      const report = (text: string) => {
+        if (!text.includes(`status=${NS_BINDING_ABORTED}`)) errors.push(text);
+      };
+      page.on('pageerror', (error) => report(error instanceof Error ? error.message : String(error)));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error') report(message.text());
       });
       return {
         engine: 'gecko',

@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Builder, By, error, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, error, until, type WebDriver } from 'selenium-webdriver';
 import { call, type Driver, type Launch, type Locale, VIEWPORT } from './driver';
 import { holdFileChooser, keepErrors, takeErrors } from './hooks';
 import { freePort, miniBrowser, program, virtualScreen } from './machine';
@@ -84,6 +84,8 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
         })
         .build();
       await driver.manage().window().setRect(VIEWPORT);
+      // A command that hangs fails in time to say which it was, within the test's own time.
+      await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
       const alerts: string[] = [];
       const errors: string[] = [];
 
@@ -111,6 +113,14 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
 
       async function tap(selector: string): Promise<void> {
         const target = await element(selector);
+        // WebKitWebDriver scrolls only the page itself to a target, not the screen's own scrolling content:
+        // the target is brought into view first, as a user scrolls to it before tapping.
+        await command(() =>
+          driver.executeScript(
+            'arguments[0].scrollIntoView({ block: "nearest", inline: "nearest" })',
+            target,
+          ),
+        );
         await command(() => target.click());
       }
 
@@ -127,8 +137,8 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
         },
         tap,
         async type(selector, text) {
+          await tap(selector);
           const target = await element(selector);
-          await command(() => target.click());
           await command(() => target.sendKeys(text));
         },
         evaluateExpression: script,
@@ -137,8 +147,10 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
           writeFileSync(path, file.text);
           await script(call(holdFileChooser, []));
           await tap(selector);
-          // WebDriver gives a file input its file from a path, with no chooser on screen.
-          const input = await element('input[type=file][data-engine-file-chooser]');
+          // The picker may wait for its code under the busy indicator; then WebDriver gives the file input its
+          // file from a path, with no chooser on screen.
+          const marked = By.css('input[type=file][data-engine-file-chooser]');
+          const input = await command(() => driver.wait(until.elementLocated(marked), 10_000));
           await command(() => input.sendKeys(path));
         },
         screenshot: async () => Buffer.from(await command(() => driver.takeScreenshot()), 'base64'),
