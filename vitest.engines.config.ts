@@ -14,7 +14,7 @@ export default defineConfig({
     globalSetup: ['tests/engines/serve.ts'],
     pool: 'forks',
     maxWorkers: Math.max(2, availableParallelism() - 2),
-    testTimeout: 180_000,
+    testTimeout: 90_000,
     hookTimeout: 60_000,
     projects: ENGINES.flatMap((engine) =>
       LOCALES.map((locale) => ({

@@ -1,4 +1,4 @@
-import { call, type Driver, type EngineName, type PickedFile } from './driver';
+import { call, type Driver, type EngineName, type Key, type PickedFile } from './driver';
 import { type Kept, keepDownloads } from './hooks';
 
 // What the tests say to the running app, built on a Driver: taps that wait for their one target, texts as a
@@ -26,6 +26,9 @@ export interface App {
   /** Taps the one shown element that the selector finds (and whose text is `text`, when given). */
   tap(selector: string, text?: string): Promise<void>;
   type(selector: string, text: string): Promise<void>;
+  press(key: Key): Promise<void>;
+  /** The text of the focused element, and whether it is inside the open dialog. */
+  focused(): Promise<{ text: string; inDialog: boolean }>;
   /** Taps the button of the open dialog that carries this label. */
   answer(label: string): Promise<void>;
   chooseFile(selector: string, file: PickedFile): Promise<void>;
@@ -140,6 +143,15 @@ export function appOn(driver: Driver): App {
     evaluate,
     tap: (selector, text) => onTarget(selector, text ?? null, () => driver.tap(TARGET)),
     type: (selector, text) => onTarget(selector, null, () => driver.type(TARGET, text)),
+    press: (key) => driver.press(key),
+    focused: () =>
+      evaluate(() => {
+        const el = document.activeElement;
+        return {
+          text: (el?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          inDialog: el?.closest('dialog[open]') !== null,
+        };
+      }),
     answer: (label) => app.tap('dialog[open] button', label),
     chooseFile: (selector, file) => onTarget(selector, null, () => driver.chooseFile(TARGET, file)),
     text: (selector) =>

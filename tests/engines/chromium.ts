@@ -41,6 +41,7 @@ export const launchChromium: Launch = async ({ locale, baseURL }) => {
           await page.locator(selector).click();
           await page.keyboard.type(text);
         },
+        press: (key) => page.keyboard.press(key),
         // Straight through the protocol: Playwright's own evaluate runs as a user gesture, which would hand
         // the page the activation that only a tap may give (for sound, the clipboard, sharing).
         async evaluateExpression(expression) {

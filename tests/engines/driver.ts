@@ -4,6 +4,9 @@
 export type EngineName = 'chromium' | 'webkit' | 'gecko';
 export type Locale = 'en-US' | 'fi-FI';
 
+/** The keys a test presses on their own. */
+export type Key = 'Escape' | 'Enter' | 'Tab';
+
 /** A file handed to the file chooser that a tap opens. */
 export interface PickedFile {
   name: string;
@@ -22,6 +25,8 @@ export interface Driver {
   tap(selector: string): Promise<void>;
   /** Taps the field, then types the text key by key as a keyboard sends it. */
   type(selector: string, text: string): Promise<void>;
+  /** One key pressed and released where the focus is. */
+  press(key: Key): Promise<void>;
   /**
    * Runs `source`, an expression, in the page and answers its value (a promise is awaited). Use `evaluate`
    * from ./app, which writes the expression from a function and its arguments.

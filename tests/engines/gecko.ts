@@ -88,6 +88,7 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
           await page.click(selector);
           await page.keyboard.type(text);
         },
+        press: (key) => page.keyboard.press(key),
         evaluateExpression: (source) => evaluateUnactivated(page, source),
         async chooseFile(selector, file) {
           const path = join(mkdtempSync(join(files, 'pick-')), file.name);

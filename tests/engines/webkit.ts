@@ -2,14 +2,17 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Builder, By, error, until, type WebDriver } from 'selenium-webdriver';
-import { call, type Driver, type Launch, type Locale, VIEWPORT } from './driver';
+import { Builder, By, error, Key, until, type WebDriver } from 'selenium-webdriver';
+import { call, type Driver, type Key as KeyName, type Launch, type Locale, VIEWPORT } from './driver';
 import { holdFileChooser, keepErrors, takeErrors } from './hooks';
 import { freePort, miniBrowser, program, virtualScreen } from './machine';
 
 // WebKit: WebKitGTK's MiniBrowser, driven by its WebKitWebDriver through selenium-webdriver, drawing on a
 // virtual screen of its own. WebKitGTK takes the pages' language from the C library's locale, so the driver
 // runs in a locale compiled here from Debian's definitions (no system locale needs to be installed).
+
+/** Selenium's names of the keys a test presses. */
+const KEYS: Record<KeyName, 'ESCAPE' | 'ENTER' | 'TAB'> = { Escape: 'ESCAPE', Enter: 'ENTER', Tab: 'TAB' };
 
 const LOCALES = resolve(import.meta.dirname, '../../node_modules/.cache/engine-locales');
 
@@ -140,6 +143,9 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
           await tap(selector);
           const target = await element(selector);
           await command(() => target.sendKeys(text));
+        },
+        async press(key) {
+          await command(() => driver.actions().sendKeys(Key[KEYS[key]]).perform());
         },
         evaluateExpression: script,
         async chooseFile(selector, file) {

@@ -189,6 +189,28 @@ async function playFinal(app: App, tally: Scorer, mode: 'on' | 'off'): Promise<T
   return drawn;
 }
 
+type CopyWindow = typeof window & { copied: string[] };
+
+// What the app hands to the clipboard is kept, and still copied.
+function recordCopies(): void {
+  const win = window as CopyWindow;
+  win.copied = [];
+  const clipboard = navigator.clipboard;
+  const writeText = clipboard.writeText.bind(clipboard);
+  clipboard.writeText = (text: string) => {
+    win.copied.push(text);
+    return writeText(text);
+  };
+}
+
+/** Today as each language writes the results' date: 1.6.2025 in Finnish, 01/06/2025 in English. */
+function today(): string {
+  const now = new Date();
+  const [d, m, y] = [now.getDate(), now.getMonth() + 1, now.getFullYear()];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return locale === 'fi-FI' ? `${d}.${m}.${y}` : `${two(d)}/${two(m)}/${y}`;
+}
+
 const afterRounds = (n: number) =>
   locale === 'en-US'
     ? `after ${n} round${n === 1 ? '' : 's'}`
@@ -220,6 +242,19 @@ test('two whole games, tallied by hand, end in the registry as the scorer counte
   let inGame = ['anna', 'bertta', 'cecilia', 'daniel', 'eero'];
   await app.shows('page-game');
   expect(await app.text('#page-game h1.page-title')).toBe(`${t.round} 1`);
+
+  // No round played yet: quitting asks a plain confirm, its OK focused; Tab stays within its buttons, and
+  // Escape answers Cancel.
+  await app.tap('#page-game .button-quit');
+  expect((await app.dialogTitled(t.alertQuitTitle)).buttons).toEqual(['Cancel', 'OK']);
+  expect(await app.focused()).toEqual({ text: 'OK', inDialog: true });
+  await app.press('Tab');
+  expect(await app.focused()).toEqual({ text: 'Cancel', inDialog: true });
+  await app.press('Tab');
+  expect(await app.focused()).toEqual({ text: 'OK', inDialog: true });
+  await app.press('Escape');
+  await app.until('the confirm closed', app.dialog, (shown) => shown === null);
+  expect(await app.screen()).toBe('page-game');
 
   // One cycle of five draws (a redraw on request included): everybody rests exactly once.
   const rested: string[] = [];
@@ -291,6 +326,7 @@ test('two whole games, tallied by hand, end in the registry as the scorer counte
   expect([...final.a, ...final.b].sort()).toEqual([...inGame].sort());
   await answerDialog(app, t.alertQuitTitle, t.saveResultButton);
   await app.shows('page-standings-result');
+  const sheetDay = today();
   expect((await app.text('#winner-team-footer'))?.toLowerCase()).toContain(`${t.contentTeam} ${final.a[0]}`);
   const sheet = await app.evaluate(() => {
     const el = document.getElementById('page-standings-result');
@@ -319,12 +355,23 @@ test('two whole games, tallied by hand, end in the registry as the scorer counte
   await expectRegistry(app, tally);
 
   // Without the Web Share API the share entry downloads the image again and copies the results, and says so.
+  await app.evaluate(recordCopies);
   await app.tap('#button-share-results');
   const shared = await app.until('the image again', app.downloads, (files) => files.length > 1);
   expect(shared[1]).toEqual(image);
   const told = await app.dialogTitled(t.alertShareTitle);
   expect(told.message).toBe(t.alertShareCopied);
   await answerDialog(app, t.alertShareTitle, 'OK');
+  // The results as text: the title, the day as the language writes it, everyone's points, the winner.
+  const [copied] = await app.evaluate(() => (window as CopyWindow).copied);
+  const lines = copied?.split('\n') ?? [];
+  expect(lines[0]).toBe(t.resultTitle);
+  // The day the sheet was shown, or the next when the game ended at midnight.
+  expect([sheetDay, today()]).toContain(lines[1]);
+  expect(lines.at(-1)).toBe(`${t.winnerTeam}: ${titled(`${t.contentTeam} ${final.a[0]}`)}`);
+  expect(lines.slice(2, -1).sort()).toEqual(
+    [...tally.players].map(([name, figures]) => `${titled(name)}: ${figures.score}`).sort(),
+  );
 
   // A second game of four from the registry; the final for goals; quit without saving the image.
   tally.newGame();
