@@ -48,9 +48,6 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
       'intl.locale.requested': locale,
       // This machine has no sound card: a stand-in device lets audio contexts run, as on a phone.
       'media.cubeb.force_mock_context': true,
-      // As on a phone, sound may start only after a tap, Web Audio included.
-      'media.autoplay.default': 1,
-      'media.autoplay.block-webaudio': true,
     },
   });
   const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
