@@ -60,6 +60,44 @@ export function findLoop(channels: Float32Array[], rate: number): LoopRegion {
   return { start, end };
 }
 
+/** The page's audio session where the engine has one (Safari: every browser on an iPhone). */
+interface AudioSession {
+  type: string;
+}
+
+// On an iPhone, Web Audio follows the ring/silent switch and mixes under other apps' sound. While the horn
+// sounds the page asks for the playback session, as an alarm clock does, so that a phone set to silent still
+// sounds it; afterwards the session goes back to what it was, and music the players had on comes back.
+function hornSession(): { start(): void; end(): void } {
+  let before: string | null = null;
+  const session = (): AudioSession | undefined =>
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as { audioSession?: AudioSession }).audioSession;
+  const set = (type: string) => {
+    const current = session();
+    if (!current) return;
+    try {
+      current.type = type;
+    } catch {
+      // A type the engine does not take: its own stays.
+    }
+  };
+  return {
+    start() {
+      const current = session();
+      if (!current || before !== null) return;
+      before = current.type;
+      set('playback');
+    },
+    end() {
+      if (before === null) return;
+      set(before);
+      before = null;
+    },
+  };
+}
+
 function loopOf(buffer: AudioBuffer): LoopRegion {
   const channels: Float32Array[] = [];
   for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
@@ -73,6 +111,7 @@ export function createSound(): SoundPlayer {
   const voices = new Map<string, AudioBufferSourceNode>();
   // Loops asked for while their sound was still loading: they start the moment it is in.
   const wanted = new Set<string>();
+  const session = hornSession();
 
   // Created on the first preload, which runs on a tap: browsers only let audio start from a gesture.
   function audio(): AudioContext | null {
@@ -122,11 +161,13 @@ export function createSound(): SoundPlayer {
       voice.loopStart = sound.loop.start / rate;
       voice.loopEnd = sound.loop.end / rate;
       voice.connect(context.destination);
+      session.start();
       // The leading silence is skipped the first time round as well.
       voice.start(0, voice.loopStart);
       voices.set(id, voice);
     } catch {
       // A context that cannot play: the alarm's notice still shows.
+      if (voices.size === 0) session.end();
     }
   }
 
@@ -198,11 +239,13 @@ export function createSound(): SoundPlayer {
     stop(id, ok) {
       wanted.delete(id);
       silence(id);
+      if (voices.size === 0) session.end();
       ok();
     },
     unload(id, ok) {
       wanted.delete(id);
       silence(id);
+      if (voices.size === 0) session.end();
       buffers.delete(id);
       loading.delete(id);
       ok();

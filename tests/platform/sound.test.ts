@@ -178,6 +178,54 @@ describe('playback', () => {
   });
 });
 
+describe('the audio session of an iPhone', () => {
+  /** navigator.audioSession as Safari has it; `refuses` makes every new type throw. */
+  function withSession(refuses = false) {
+    const types: string[] = [];
+    let type = 'auto';
+    Object.defineProperty(navigator, 'audioSession', {
+      configurable: true,
+      value: {
+        get type() {
+          return type;
+        },
+        set type(next: string) {
+          if (refuses) throw new TypeError('not supported');
+          types.push(next);
+          type = next;
+        },
+      },
+    });
+    return types;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'audioSession');
+  });
+
+  it('is playback while the horn sounds, so the silent switch does not mute it, and is given back after', async () => {
+    const types = withSession();
+    await preload();
+    expect(types).toEqual([]);
+    sound.loop('airhorn');
+    // A restarted horn keeps the session it has.
+    sound.loop('airhorn');
+    expect(types).toEqual(['playback']);
+    sound.stop('airhorn', vi.fn(), vi.fn());
+    expect(types).toEqual(['playback', 'auto']);
+    sound.loop('airhorn');
+    sound.unload('airhorn', vi.fn(), vi.fn());
+    expect(types).toEqual(['playback', 'auto', 'playback', 'auto']);
+  });
+
+  it('a session that refuses the type still lets the horn play', async () => {
+    withSession(true);
+    await preload();
+    expect(() => sound.loop('airhorn')).not.toThrow();
+    expect(playing()).toHaveLength(1);
+  });
+});
+
 describe('failures go to fail and never throw', () => {
   it.each([
     ['no Web Audio', () => vi.stubGlobal('AudioContext', undefined)],

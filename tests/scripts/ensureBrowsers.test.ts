@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 // The set-up check of the browser tests, run as npm runs it, on a PATH of stand-ins: a fresh machine has
-// no chromium, and apt-get and sudo only record what they were asked and answer as told.
+// no browser, and apt-get and sudo only record what they were asked and answer as told.
 
-const script = resolve(import.meta.dirname, '../../scripts/ensure-chromium.mjs');
+const script = resolve(import.meta.dirname, '../../scripts/ensure-browsers.mjs');
 // Makes the script see an ordinary user, so its sudo branch runs even where the tests run as root.
 const asUser = resolve(import.meta.dirname, 'asUser.mjs');
 
@@ -23,7 +23,19 @@ function tool(name: string, body: string): void {
   chmodSync(file, 0o755);
 }
 
+// The program each Debian package brings, as the stand-in apt-get installs it.
+const PROGRAMS: Record<string, string> = {
+  chromium: 'chromium',
+  'webkit2gtk-driver': 'WebKitWebDriver',
+  xvfb: 'Xvfb',
+  'firefox-esr': 'firefox-esr',
+};
+
 interface Machine {
+  /** The engines the script is asked for; just Chromium when not given. */
+  engines?: string[];
+  /** Programs already on PATH. */
+  has?: string[];
   chromium?: boolean;
   /** How apt-get answers: it installs chromium, or fails as a broken package list does. */
   aptGet?: 'installs' | 'fails';
@@ -31,19 +43,27 @@ interface Machine {
   sudo?: 'runs' | 'asks';
   user?: boolean;
   chromiumPath?: string;
+  firefoxPath?: string;
 }
 
 function run(machine: Machine) {
-  bin = mkdtempSync(join(tmpdir(), 'ensure-chromium-'));
+  bin = mkdtempSync(join(tmpdir(), 'ensure-browsers-'));
   const log = join(bin, 'calls.log');
-  if (machine.chromium) tool('chromium', 'exit 0');
+  for (const program of [...(machine.has ?? []), ...(machine.chromium ? ['chromium'] : [])]) {
+    tool(program, 'exit 0');
+  }
+  const installs = Object.entries(PROGRAMS)
+    .map(([pkg, program]) => `*" ${pkg}"*) : > "${bin}/${program}"; /bin/chmod +x "${bin}/${program}" ;;`)
+    .join('\n');
   if (machine.aptGet) {
     tool(
       'apt-get',
       `echo "apt-get $*" >> "${log}"
 ${machine.aptGet === 'fails' ? 'echo "E: Unable to locate package chromium" >&2; exit 100' : ''}
-case "$*" in
-  *install*) echo '#!/bin/sh' > "${bin}/chromium"; /bin/chmod +x "${bin}/chromium" ;;
+case "$*" in *install*)
+  for pkg in $*; do case " $pkg" in
+${installs}
+  esac; done ;;
 esac`,
     );
   }
@@ -59,7 +79,9 @@ exec "${bin}/$@"`,
   }
   const env: Record<string, string> = { PATH: bin };
   if (machine.chromiumPath !== undefined) env.CHROMIUM_PATH = machine.chromiumPath;
-  const args = machine.user ? ['--import', asUser, script] : [script];
+  if (machine.firefoxPath !== undefined) env.FIREFOX_PATH = machine.firefoxPath;
+  const engines = machine.engines ?? ['chromium'];
+  const args = [...(machine.user ? ['--import', asUser] : []), script, ...engines];
   const result = spawnSync(process.execPath, args, { env, encoding: 'utf8' });
   return {
     status: result.status,
@@ -129,5 +151,63 @@ describe('the browser tests set up their own Chromium', () => {
       'E: Unable to locate package chromium',
       'Installing chromium failed: run  sudo apt-get update && sudo apt-get install -y chromium  and see what it says',
     ]);
+  });
+});
+
+describe('the engine tests set up WebKit and Firefox beside Chromium', () => {
+  const everything = ['chromium', 'WebKitWebDriver', 'Xvfb', 'firefox-esr'];
+
+  it('on a fresh machine, as root, one apt-get run installs all three engines, said in one line', () => {
+    expect(run({ engines: [], aptGet: 'installs' })).toEqual({
+      status: 0,
+      out: [
+        "Chromium, WebKitWebDriver, Xvfb and Firefox not found: installing Debian's chromium, webkit2gtk-driver, xvfb and firefox-esr packages (apt-get)",
+      ],
+      err: [],
+      calls: [update, 'apt-get -y -qq install chromium webkit2gtk-driver xvfb firefox-esr'],
+    });
+  });
+
+  it('installs only what is missing', () => {
+    const result = run({ engines: ['webkit', 'gecko'], has: ['Xvfb'], aptGet: 'installs' });
+    expect(result.out).toEqual([
+      "WebKitWebDriver and Firefox not found: installing Debian's webkit2gtk-driver and firefox-esr packages (apt-get)",
+    ]);
+    expect(result.calls).toEqual([update, 'apt-get -y -qq install webkit2gtk-driver firefox-esr']);
+  });
+
+  it.each<[string, Machine]>([
+    ['everything on PATH', { engines: [], has: everything, aptGet: 'installs' }],
+    [
+      'FIREFOX_PATH naming a program',
+      { engines: ['gecko'], firefoxPath: '/bin/sh', has: ['chromium'], aptGet: 'installs' },
+    ],
+  ])('with %s it says nothing and installs nothing', (_, machine) => {
+    expect(run(machine)).toEqual({ status: 0, out: [], err: [], calls: [] });
+  });
+
+  it.each<[string, Machine, string]>([
+    [
+      'a user whom sudo asks for a password',
+      { engines: [], has: ['chromium'], aptGet: 'installs', sudo: 'asks', user: true },
+      'WebKitWebDriver, Xvfb and Firefox not found: run  sudo apt-get update && sudo apt-get install -y webkit2gtk-driver xvfb firefox-esr  then npm test again',
+    ],
+    [
+      'a machine without apt-get',
+      { engines: ['webkit'] },
+      'WebKitWebDriver and Xvfb not found: install WebKitWebDriver and Xvfb and run  WEBKIT_DRIVER_PATH=/path/to/WebKitWebDriver npm test',
+    ],
+    [
+      'a FIREFOX_PATH naming nothing',
+      { engines: ['gecko'], firefoxPath: '/nowhere/firefox', aptGet: 'installs' },
+      'FIREFOX_PATH is /nowhere/firefox, which is no executable file: run  unset FIREFOX_PATH  or point it at Firefox',
+    ],
+    [
+      'an engine it does not know',
+      { engines: ['blink'] },
+      'Unknown engine blink: name chromium, webkit or gecko',
+    ],
+  ])('on %s it stops with one line naming the command to run', (_, machine, line) => {
+    expect(run(machine)).toEqual({ status: 1, out: [], err: [line], calls: [] });
   });
 });

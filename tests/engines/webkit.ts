@@ -1,0 +1,181 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Builder, By, error, Key, until, type WebDriver } from 'selenium-webdriver';
+import { call, type Driver, type Key as KeyName, type Launch, type Locale, VIEWPORT } from './driver';
+import { holdFileChooser, keepErrors, takeErrors } from './hooks';
+import { freePort, miniBrowser, program, virtualScreen } from './machine';
+
+// WebKit: WebKitGTK's MiniBrowser, driven by its WebKitWebDriver through selenium-webdriver, drawing on a
+// virtual screen of its own. WebKitGTK takes the pages' language from the C library's locale, so the driver
+// runs in a locale compiled here from Debian's definitions (no system locale needs to be installed).
+
+/** Selenium's names of the keys a test presses. */
+const KEYS: Record<KeyName, 'ESCAPE' | 'ENTER' | 'TAB'> = { Escape: 'ESCAPE', Enter: 'ENTER', Tab: 'TAB' };
+
+const LOCALES = resolve(import.meta.dirname, '../../node_modules/.cache/engine-locales');
+
+/** The locale's directory under LOCALES, compiled the first time it is asked for. */
+function compiledLocale(locale: Locale): string {
+  const name = `${locale.replace('-', '_')}.UTF-8`;
+  const target = join(LOCALES, name);
+  if (existsSync(target)) return name;
+  mkdirSync(LOCALES, { recursive: true });
+  // Compiled apart and moved in whole, as workers side by side may ask for the same locale.
+  const scratch = mkdtempSync(join(LOCALES, '.compiling-'));
+  try {
+    execFileSync('localedef', ['-i', locale.replace('-', '_'), '-f', 'UTF-8', join(scratch, name)], {
+      stdio: 'pipe',
+    });
+    renameSync(join(scratch, name), target);
+  } catch (failure) {
+    if (existsSync(target)) return name;
+    if (!existsSync(`/usr/share/i18n/locales/${locale.replace('-', '_')}`)) {
+      throw new Error(`No definitions of the locale ${name}: run  sudo apt-get install -y locales`);
+    }
+    throw failure;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  return name;
+}
+
+async function answering(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`WebKitWebDriver stopped (${server.exitCode})`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('WebKitWebDriver did not answer');
+}
+
+export const launchWebKit: Launch = async ({ locale, baseURL }) => {
+  const name = compiledLocale(locale);
+  const screen = await virtualScreen();
+  const port = await freePort();
+  const server = spawn(program('WEBKIT_DRIVER_PATH', 'WebKitWebDriver'), [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: screen.display, LOCPATH: LOCALES, LC_ALL: name, LANG: name },
+    // The browser's own complaints (no sound card, no accessibility bus) are no test's business.
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await answering(url, server);
+  } catch (failure) {
+    server.kill();
+    screen.stop();
+    throw failure;
+  }
+  const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
+  const binary = miniBrowser();
+
+  return {
+    async newDriver(): Promise<Driver> {
+      const driver: WebDriver = await new Builder()
+        .usingServer(url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          // A window.alert stays open until the next command meets it: it is read and accepted there.
+          unhandledPromptBehavior: 'ignore',
+          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        })
+        .build();
+      await driver.manage().window().setRect(VIEWPORT);
+      // A command that hangs fails in time to say which it was, within the test's own time.
+      await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
+      const alerts: string[] = [];
+      const errors: string[] = [];
+
+      /** Runs a command; an alert that it meets is read, accepted, and the command run again. */
+      async function command<T>(run: () => Promise<T>): Promise<T> {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await run();
+          } catch (failure) {
+            if (!(failure instanceof error.UnexpectedAlertOpenError) || attempt > 10) throw failure;
+            const alert = await driver.switchTo().alert();
+            alerts.push(await alert.getText());
+            await alert.accept();
+          }
+        }
+      }
+      const script = (source: string) => command(() => driver.executeScript(`return ${source}`));
+      const element = (selector: string) => command(() => driver.findElement(By.css(selector)));
+      async function drainErrors(): Promise<void> {
+        errors.push(...((await script(call(takeErrors, []))) as string[]));
+      }
+      async function loaded(): Promise<void> {
+        await script(call(keepErrors, []));
+      }
+
+      async function tap(selector: string): Promise<void> {
+        const target = await element(selector);
+        // WebKitWebDriver scrolls only the page itself to a target, not the screen's own scrolling content:
+        // the target is brought into view first, as a user scrolls to it before tapping.
+        await command(() =>
+          driver.executeScript(
+            'arguments[0].scrollIntoView({ block: "nearest", inline: "nearest" })',
+            target,
+          ),
+        );
+        await command(() => target.click());
+      }
+
+      return {
+        engine: 'webkit',
+        async open(path = './') {
+          await command(() => driver.get(new URL(path, baseURL).href));
+          await loaded();
+        },
+        async reload() {
+          await drainErrors();
+          await command(() => driver.navigate().refresh());
+          await loaded();
+        },
+        tap,
+        async type(selector, text) {
+          await tap(selector);
+          const target = await element(selector);
+          await command(() => target.sendKeys(text));
+        },
+        async press(key) {
+          await command(() => driver.actions().sendKeys(Key[KEYS[key]]).perform());
+        },
+        evaluateExpression: script,
+        async chooseFile(selector, file) {
+          const path = join(mkdtempSync(join(files, 'pick-')), file.name);
+          writeFileSync(path, file.text);
+          await script(call(holdFileChooser, []));
+          await tap(selector);
+          // The picker may wait for its code under the busy indicator; then WebDriver gives the file input its
+          // file from a path, with no chooser on screen.
+          const marked = By.css('input[type=file][data-engine-file-chooser]');
+          const input = await command(() => driver.wait(until.elementLocated(marked), 10_000));
+          await command(() => input.sendKeys(path));
+        },
+        screenshot: async () => Buffer.from(await command(() => driver.takeScreenshot()), 'base64'),
+        alerts: async () => {
+          // Whatever alert is open now is counted too.
+          await script('1');
+          return [...alerts];
+        },
+        async errors() {
+          await drainErrors();
+          return [...errors];
+        },
+        close: () => driver.quit(),
+      };
+    },
+    async close() {
+      server.kill();
+      screen.stop();
+      rmSync(files, { recursive: true, force: true });
+    },
+  };
+};
