@@ -246,10 +246,10 @@ test('two whole games, tallied by hand, end in the registry as the scorer counte
   // No round played yet: quitting asks a plain confirm, its OK focused; Tab stays within its buttons, and
   // Escape answers Cancel.
   await app.tap('#page-game .button-quit');
-  expect((await app.dialogTitled(t.alertQuitTitle)).buttons).toEqual(['Cancel', 'OK']);
+  expect((await app.dialogTitled(t.alertQuitTitle)).buttons).toEqual([t.cancelResult, 'OK']);
   expect(await app.focused()).toEqual({ text: 'OK', inDialog: true });
   await app.press('Tab');
-  expect(await app.focused()).toEqual({ text: 'Cancel', inDialog: true });
+  expect(await app.focused()).toEqual({ text: t.cancelResult, inDialog: true });
   await app.press('Tab');
   expect(await app.focused()).toEqual({ text: 'OK', inDialog: true });
   await app.press('Escape');
