@@ -110,5 +110,7 @@ export const platform: Platform = {
   },
   clipboard: { writeText: (...args) => exchanged().clipboard.writeText(...args) },
   downloads: { save: (file) => exchanged().downloads.save(file) },
+  database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
 };
 export type * from './types';
+export { appVersion } from './version';

@@ -144,6 +144,29 @@ export const en = {
   alertGameUnreadableTitle: 'Game could not be opened',
   alertGameUnreadableMessage:
     'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
+  // The kept games and their screen.
+  buttonGames: 'games',
+  headerGames: 'games',
+  headerGame: 'game',
+  listGames: 'kept games',
+  infoNoGames: 'no games kept yet',
+  gamesOneRound: 'round',
+  gamesManyRounds: 'rounds',
+  gamesLeader: 'leader',
+  gamesPoints: 'points',
+  gamesPlayed: 'games',
+  listGameRounds: 'rounds',
+  listGameFinal: 'final',
+  buttonShowSheet: 'results sheet',
+  contentExportGames: 'export games',
+  contentImportGames: 'import games',
+  alertGamesTitle: 'Kept games',
+  alertGamesImported: '{added} games added, {known} already kept.',
+  alertGamesRefused: 'The file holds no kept games.',
+  alertGamesEmpty: 'There are no kept games to export.',
+  alertHistoryOffTitle: 'Games not kept',
+  alertHistoryOffMessage:
+    "This browser does not let the app keep its games, so the history of games is off. Games and the players' statistics work as before.",
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

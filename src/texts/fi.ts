@@ -145,4 +145,27 @@ export const fi: PlainTexts = {
   alertGameUnreadableTitle: 'Peliä ei voitu avata',
   alertGameUnreadableMessage:
     'Käynnissä ollutta peliä ei voitu lukea, joten se pantiin talteen. Pelaajat ja heidän tilastonsa ovat ennallaan.',
+  // The kept games and their screen.
+  buttonGames: 'pelit',
+  headerGames: 'pelit',
+  headerGame: 'peli',
+  listGames: 'tallennetut pelit',
+  infoNoGames: 'ei vielä tallennettuja pelejä',
+  gamesOneRound: 'erä',
+  gamesManyRounds: 'erää',
+  gamesLeader: 'kärjessä',
+  gamesPoints: 'pistettä',
+  gamesPlayed: 'pelit',
+  listGameRounds: 'erät',
+  listGameFinal: 'finaali',
+  buttonShowSheet: 'tulostaulukko',
+  contentExportGames: 'vie pelit',
+  contentImportGames: 'tuo pelit',
+  alertGamesTitle: 'Tallennetut pelit',
+  alertGamesImported: '{added} peliä lisätty, {known} oli jo tallessa.',
+  alertGamesRefused: 'Tiedostossa ei ole tallennettuja pelejä.',
+  alertGamesEmpty: 'Vietäviä pelejä ei ole.',
+  alertHistoryOffTitle: 'Pelejä ei tallenneta',
+  alertHistoryOffMessage:
+    'Tämä selain ei anna sovelluksen tallentaa pelejä, joten pelihistoria ei ole käytössä. Pelit ja pelaajien tilastot toimivat kuten ennenkin.',
 };
