@@ -83,21 +83,15 @@ export function isWorthKeeping(state: GameState): boolean {
 // The checker of a record from outside this phone's own writing (a file, a damaged store, another phone):
 // names as plain text, whole numbers from 0, sizes bounded. Anything else refuses the whole record.
 
+// Lists far beyond any game. Names have no cap of their own: the registry takes a name of any length.
 const MOST = 1000;
-const LONGEST_NAME = 200;
-const LONGEST_TEXT = 400;
 const ID = /^game-\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z-[a-z0-9]{1,32}$/;
 
 type Check<T> = (value: unknown) => T | null;
 
 const whole: Check<number> = (value) => (isWholeNumber(value) ? value : null);
 const name: Check<string> = (value) =>
-  typeof value === 'string' &&
-  value !== '' &&
-  value.length <= LONGEST_NAME &&
-  value === value.trim().toLowerCase()
-    ? value
-    : null;
+  typeof value === 'string' && value !== '' && value === value.trim().toLowerCase() ? value : null;
 
 function listOf<T>(value: unknown, check: Check<T>): T[] | null {
   if (!Array.isArray(value) || value.length > MOST) return null;
@@ -132,7 +126,7 @@ const final: Check<PlayedFinal> = (value) => {
   const { mode, winner, label } = value;
   if (!teamA || !teamB || (mode !== 'on' && mode !== 'off') || (winner !== 'A' && winner !== 'B'))
     return null;
-  if (typeof label !== 'string' || label.length > LONGEST_TEXT) return null;
+  if (typeof label !== 'string') return null;
   return { mode, teamA, teamB, winner, label };
 };
 

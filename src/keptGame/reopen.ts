@@ -177,7 +177,7 @@ function watch(value: unknown): KeptWatch | null {
 function names(value: unknown, what: string): string[] {
   return list(value, what).map((entry, i) => {
     const name = text(entry, `${what}[${i}]`);
-    if (name === '' || name.length > LONGEST_NAME) fail(`${what}[${i}] is not a player's name`);
+    if (name === '') fail(`${what}[${i}] is not a player's name`);
     return name;
   });
 }
