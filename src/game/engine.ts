@@ -156,7 +156,8 @@ function addNewcomers(state: GameState): void {
       state.removedPlayers.splice(at, 1);
       state.players.push(back);
     } else state.players.push(createPlayer(entry, index++));
-    (state.joins ??= []).push({ name: wanted, round: state.matchesPlayed });
+    state.joins ??= [];
+    state.joins.push({ name: wanted, round: state.matchesPlayed });
   }
   state.nextIndex = index;
   state.restingPlayers = [];
@@ -197,7 +198,8 @@ export function takeOutPlayer(state: GameState, name: string): GamePlayer | null
   if (state.restingPlayer.some((resting) => resting.name.toLowerCase() === wanted)) state.restingPlayer = [];
   state.players.splice(at, 1);
   state.removedPlayers.push(player);
-  (state.takenOut ??= []).push({ name: player.name, round: state.matchesPlayed });
+  state.takenOut ??= [];
+  state.takenOut.push({ name: player.name, round: state.matchesPlayed });
   return player;
 }
 

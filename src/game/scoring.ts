@@ -48,7 +48,8 @@ export function scoreRound(state: GameState, result: RoundResult): void {
   clearLatest(state);
   state.matchesPlayed += 1;
   const round = savedRound(state);
-  (state.rounds ??= []).push({
+  state.rounds ??= [];
+  state.rounds.push({
     teamA: names(state.teamA.players),
     teamB: names(state.teamB.players),
     resting: names(state.restingPlayer),
