@@ -93,6 +93,11 @@ export async function keptGames(): Promise<GameRecord[]> {
   return [...byId.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
 }
 
+/** Whether the database is there; where it is refused only the games waiting in the outbox are listed. */
+export async function historyIsOn(): Promise<boolean> {
+  return (await database()) !== null;
+}
+
 /** How many kept games each player played in, by name, counted in one pass. */
 export function gamesPlayed(records: readonly GameRecord[]): Map<string, number> {
   const counts = new Map<string, number>();

@@ -161,7 +161,7 @@ export const en = {
   contentExportGames: 'export games',
   contentImportGames: 'import games',
   alertGamesTitle: 'Kept games',
-  alertGamesImported: '{added} games added, {known} already kept.',
+  alertGamesImported: 'Games added: {added}. Already kept: {known}.',
   alertGamesRefused: 'The file holds no kept games.',
   alertGamesEmpty: 'There are no kept games to export.',
   alertHistoryOffTitle: 'Games not kept',

@@ -162,7 +162,7 @@ export const fi: PlainTexts = {
   contentExportGames: 'vie pelit',
   contentImportGames: 'tuo pelit',
   alertGamesTitle: 'Tallennetut pelit',
-  alertGamesImported: '{added} peliä lisätty, {known} oli jo tallessa.',
+  alertGamesImported: 'Pelejä lisätty: {added}. Jo tallessa: {known}.',
   alertGamesRefused: 'Tiedostossa ei ole tallennettuja pelejä.',
   alertGamesEmpty: 'Vietäviä pelejä ei ole.',
   alertHistoryOffTitle: 'Pelejä ei tallenneta',
