@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // A relative base lets dist/ run from any folder of any static host.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
     // The start-up code is one file with nothing to preload; a browser without modulepreload still loads each

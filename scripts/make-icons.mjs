@@ -43,6 +43,8 @@ const ICONS = {
   final: 'trophy-line',
   link: 'external-link-line',
   share: 'share-line',
+  history: 'history-line',
+  calendar: 'calendar-line',
 };
 
 // Text faces (latin subset) and the one digital-clock face, copied as they are: a subset of the text faces must

@@ -174,6 +174,9 @@ export function resetGame(state: GameState): void {
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
   state.nextIndex = 0;
   state.finalSetUp = false;
+  state.rounds = [];
+  state.joins = [];
+  state.takenOut = [];
 }
 
 /** "tallyvik_result_share1718000000123": the time in milliseconds plus a random fraction, rounded. */

@@ -57,6 +57,9 @@ export function freshGameState(): GameState {
     removedPlayers: [],
     nextIndex: 0,
     finalSetUp: false,
+    rounds: [],
+    joins: [],
+    takenOut: [],
   };
 }
 
@@ -71,6 +74,9 @@ export function resetForNewGame(state: GameState): void {
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
   state.nextIndex = 0;
   state.finalSetUp = false;
+  state.rounds = [];
+  state.joins = [];
+  state.takenOut = [];
 }
 
 /** The participants become the game's players, numbered from 0 in their order. */
@@ -150,6 +156,8 @@ function addNewcomers(state: GameState): void {
       state.removedPlayers.splice(at, 1);
       state.players.push(back);
     } else state.players.push(createPlayer(entry, index++));
+    state.joins ??= [];
+    state.joins.push({ name: wanted, round: state.matchesPlayed });
   }
   state.nextIndex = index;
   state.restingPlayers = [];
@@ -201,6 +209,8 @@ export function takeOutPlayer(state: GameState, name: string): TakenOut | null {
   if (resting.some(named)) state.restingPlayer = [];
   state.players.splice(at, 1);
   state.removedPlayers.push(player);
+  state.takenOut ??= [];
+  state.takenOut.push({ name: player.name, round: state.matchesPlayed });
   return { player, at, resting };
 }
 

@@ -29,6 +29,7 @@ export const game: GameState & GameOperations = {
 
   startNewGame() {
     engine.resetForNewGame(game);
+    game.startedAt = platform.timers.now();
     engine.addStartingPlayers(game);
     game.initNewRound();
   },

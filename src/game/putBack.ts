@@ -15,5 +15,8 @@ export function putBackPlayer(state: GameState, taken: TakenOut): boolean {
   state.players.splice(Math.min(taken.at, state.players.length), 0, taken.player);
   // An emptied slot gets its player back; a slot the take-out left alone is the same list anyway.
   if (state.restingPlayer.length === 0) state.restingPlayer = taken.resting;
+  // Undone, the take-out leaves nothing in the game's record either.
+  const logged = state.takenOut?.findLastIndex((move) => move.name === taken.player.name) ?? -1;
+  if (logged >= 0) state.takenOut?.splice(logged, 1);
   return true;
 }

@@ -31,6 +31,8 @@ function clearLatest(state: GameState): void {
   state.latestScores = { pointsWon: 0, playersAffected: [], teamName: '' };
 }
 
+const names = (players: readonly GamePlayer[]) => players.map((player) => player.name);
+
 const copyTeam = (team: RoundTeam): RoundTeam => ({ players: [...team.players], name: team.name });
 
 function savedRound(state: GameState): SavedRound {
@@ -46,6 +48,14 @@ export function scoreRound(state: GameState, result: RoundResult): void {
   clearLatest(state);
   state.matchesPlayed += 1;
   const round = savedRound(state);
+  state.rounds ??= [];
+  state.rounds.push({
+    teamA: names(state.teamA.players),
+    teamB: names(state.teamB.players),
+    resting: names(state.restingPlayer),
+    result: result.kind === 'draw' ? 'draw' : result.winner,
+    margin: result.kind === 'draw' ? null : result.goals,
+  });
   if (result.kind === 'draw') {
     const affected = [...state.teamA.players, ...state.teamB.players];
     give(affected, POINTS.draw);
@@ -79,6 +89,7 @@ export function takeBackRound(state: GameState): TakenBack | null {
   if (state.latestScores.round) bringBack(state, state.latestScores.round);
   give(playersAffected, -pointsWon);
   state.matchesPlayed = Math.max(0, state.matchesPlayed - 1);
+  state.rounds?.pop();
   // Once taken back the round is gone: a second way back to the round-end screen must not take it again.
   clearLatest(state);
   if (pointsWon === POINTS.draw) return { kind: 'draw' };

@@ -60,6 +60,23 @@ export interface LatestScores {
   round?: SavedRound;
 }
 
+/** A round as saved, by the names of its players: what the game's record keeps of it. */
+export interface PlayedRound {
+  teamA: string[];
+  teamB: string[];
+  resting: string[];
+  /** The winning side, or a draw. */
+  result: 'A' | 'B' | 'draw';
+  /** A win by at least four goals ("over") or fewer ("under"); null for a draw. */
+  margin: 'over' | 'under' | null;
+}
+
+/** A player joining or taken out, after `round` saved rounds. */
+export interface GameMove {
+  name: string;
+  round: number;
+}
+
 /** The running game's state, in the field order of the system. */
 export interface GameState {
   settings: GameSettings;
@@ -78,6 +95,13 @@ export interface GameState {
   nextIndex?: number;
   /** A final has been drawn since the last regular round: nobody joins until a regular round is drawn. */
   finalSetUp?: boolean;
+  /** When the game started, on the wall clock. */
+  startedAt?: number;
+  /** The saved rounds in order, a round taken back taken out again. */
+  rounds?: PlayedRound[];
+  /** Who joined after the start, and who was taken out, in order. */
+  joins?: GameMove[];
+  takenOut?: GameMove[];
 }
 
 /** The countdown as kept between pages: the time left, or while it runs its deadline on the wall clock. */

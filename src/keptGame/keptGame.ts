@@ -1,4 +1,12 @@
-import type { GamePlayer, GameState, KeptWatch, RoundTeam, SavedRound } from '../game/types';
+import type {
+  GameMove,
+  GamePlayer,
+  GameState,
+  KeptWatch,
+  PlayedRound,
+  RoundTeam,
+  SavedRound,
+} from '../game/types';
 import { platform } from '../platform';
 import { keys, removeText, writeText } from '../registry/storage';
 import { lang } from '../texts/language';
@@ -42,6 +50,11 @@ export interface KeptGame {
   latest: { pointsWon: number; players: number[]; teamName: string; round: KeptRound | null };
   nextIndex: number;
   watch: KeptWatch | null;
+  /** The game's record so far; absent in a game kept before the record was kept. */
+  startedAt?: number;
+  rounds?: PlayedRound[];
+  joins?: GameMove[];
+  takenOut?: GameMove[];
 }
 
 const indices = (players: readonly GamePlayer[]): number[] => players.map((player) => player.index);
@@ -81,6 +94,10 @@ export function gameDocument(state: GameState, watch: KeptWatch | null, screen: 
     },
     nextIndex: state.nextIndex ?? 0,
     watch,
+    startedAt: state.startedAt ?? 0,
+    rounds: (state.rounds ?? []).map((round) => ({ ...round })),
+    joins: (state.joins ?? []).map((move) => ({ ...move })),
+    takenOut: (state.takenOut ?? []).map((move) => ({ ...move })),
   };
 }
 

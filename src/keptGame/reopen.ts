@@ -1,4 +1,12 @@
-import type { GamePlayer, GameState, KeptWatch, LatestScores, RoundTeam } from '../game/types';
+import type {
+  GameMove,
+  GamePlayer,
+  GameState,
+  KeptWatch,
+  LatestScores,
+  PlayedRound,
+  RoundTeam,
+} from '../game/types';
 import { platform } from '../platform';
 import { isFields, isWholeNumber } from '../registry/records';
 import { keys, readText, removeText, writeText } from '../registry/storage';
@@ -48,6 +56,10 @@ export function restoreGame(kept: KeptGame, state: GameState): void {
   state.removedPlayers = removed;
   state.nextIndex = kept.nextIndex;
   state.finalSetUp = kept.finalSetUp;
+  state.startedAt = kept.startedAt ?? 0;
+  state.rounds = (kept.rounds ?? []).map((round) => ({ ...round }));
+  state.joins = (kept.joins ?? []).map((move) => ({ ...move }));
+  state.takenOut = (kept.takenOut ?? []).map((move) => ({ ...move }));
 }
 
 // The checker: anything that does not hold exactly what a game can hold is refused whole, with the reason.
@@ -162,6 +174,40 @@ function watch(value: unknown): KeptWatch | null {
   };
 }
 
+function names(value: unknown, what: string): string[] {
+  return list(value, what).map((entry, i) => {
+    const name = text(entry, `${what}[${i}]`);
+    if (name === '') fail(`${what}[${i}] is not a player's name`);
+    return name;
+  });
+}
+
+function playedRound(value: unknown, what: string): PlayedRound {
+  const round = fields(value, what);
+  const result = round.result;
+  if (result !== 'A' && result !== 'B' && result !== 'draw') fail(`${what}.result is no result`);
+  const margin = round.margin === 'over' || round.margin === 'under' ? round.margin : null;
+  if ((result === 'draw') !== (margin === null) || (margin === null && round.margin !== null))
+    fail(`${what}.margin does not go with its result`);
+  return {
+    teamA: names(round.teamA, `${what}.teamA`),
+    teamB: names(round.teamB, `${what}.teamB`),
+    resting: names(round.resting, `${what}.resting`),
+    result,
+    margin,
+  };
+}
+
+function moves(value: unknown, what: string): GameMove[] {
+  // A game kept before its record was: nothing to read.
+  if (value === undefined) return [];
+  return list(value, what).map((entry, i) => {
+    const move = fields(entry, `${what}[${i}]`);
+    const [name] = names([move.name], `${what}[${i}].name`);
+    return { name: name ?? '', round: whole(move.round, `${what}[${i}].round`) };
+  });
+}
+
 function check(value: unknown): KeptGame {
   const doc = fields(value, 'the game');
   if (doc.version !== 1) fail('unknown version');
@@ -211,6 +257,13 @@ function check(value: unknown): KeptGame {
     },
     nextIndex,
     watch: watch(doc.watch),
+    startedAt: doc.startedAt === undefined ? 0 : whole(doc.startedAt, 'startedAt'),
+    rounds:
+      doc.rounds === undefined
+        ? []
+        : list(doc.rounds, 'rounds').map((round, i) => playedRound(round, `rounds[${i}]`)),
+    joins: moves(doc.joins, 'joins'),
+    takenOut: moves(doc.takenOut, 'takenOut'),
   };
 }
 

@@ -110,6 +110,8 @@ export const platform: Platform = {
   },
   clipboard: { writeText: (...args) => exchanged().clipboard.writeText(...args) },
   downloads: { save: (file) => exchanged().downloads.save(file) },
+  database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
 };
 export { useDialogWords } from './dialogs';
 export type * from './types';
+export { appVersion } from './version';

@@ -125,6 +125,14 @@ export interface Files {
   pick(accept: string, ok: (file: PickedFile) => void, fail: (error: unknown) => void): void;
 }
 
+/** Documents kept on the device, each written once under its own id and never changed. */
+export interface DocumentStore {
+  /** Writes the documents; one already stored under its id counts as written. */
+  add(docs: readonly { _id: string }[]): Promise<void>;
+  /** Every document, in the order of their ids. */
+  all(): Promise<unknown[]>;
+}
+
 export interface Platform {
   pages: Pages;
   dialogs: Dialogs;
@@ -146,6 +154,8 @@ export interface Platform {
   share: Share;
   clipboard: Clipboard;
   downloads: Downloads;
+  /** The local database (IndexedDB), fetched when first opened; rejects where the browser refuses it. */
+  database: { open(name: string): Promise<DocumentStore> };
 }
 
 /** A file kept in memory, under the name it is downloaded with. */

@@ -20,6 +20,10 @@ export const keys = {
   game: 'game',
   /** A kept game that could not be read, set aside unchanged. */
   gameUnreadable: 'game-unreadable',
+  /** Records of ended games on their way to the database of kept games. */
+  historyOutbox: 'history-outbox',
+  /** This phone's random id, part of the id of every game it keeps. */
+  device: 'device',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */

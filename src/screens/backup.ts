@@ -1,12 +1,19 @@
 import { game } from '../game/game';
+import {
+  importGames as addGames,
+  type GamesImport,
+  gamesFile,
+  historyIsOn,
+  keptGames,
+} from '../history/history';
 import { platform } from '../platform';
 import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
 import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
 import { lang } from '../texts/language';
-import { initPlayersPage } from './players';
+import { initPlayersPage, showGamesPlayed } from './players';
 
-// The players screen's backup list: the registry to a file and back. Fetched apart from the start-up code, since
-// no one reaches it in the first seconds (see ./later).
+// The players screen's backup list: the registry to a file and back, and the kept games to a file and back.
+// Fetched apart from the start-up code, since no one reaches it in the first seconds (see ./later).
 
 /** "{added} added" with the values put in; a value is never read as a placeholder again. */
 function fill(template: string, values: Record<string, string | number>): string {
@@ -23,12 +30,12 @@ function today(): string {
 }
 
 /** Saves the file, or, where the device can share files, lets the user choose between saving and sharing. */
-function offerFile(name: string, text: string, type: string): void {
+function offerFile(name: string, text: string, type: string, title = lang.alertExportTitle): void {
   if (!platform.files.canShare(name, text, type)) {
     platform.files.save(name, text, type);
     return;
   }
-  platform.dialogs.modal(lang.alertExportTitle, lang.alertExportMessage, [
+  platform.dialogs.modal(title, lang.alertExportMessage, [
     { label: lang.buttonShareFile, style: 'positive', action: () => platform.files.share(name, text, type) },
     { label: lang.buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
   ]);
@@ -51,6 +58,68 @@ export function exportUnreadable(button: HTMLElement): void {
   if (text === undefined) return;
   const number = copy === 0 ? '' : `-${copy + 1}`;
   offerFile(`tallyvik-players-unreadable-${today()}${number}.txt`, text, 'text/plain');
+}
+
+/** A tap on an item of the backup list, told apart by its data-backup. */
+export function backupItem(button: HTMLElement): void {
+  const item = button.dataset.backup;
+  if (item === 'export-players') exportPlayers();
+  else if (item === 'import-players') importPlayers();
+  else if (item === 'export-games') exportGames();
+  else if (item === 'import-games') importGames();
+  else if (item === 'unreadable') exportUnreadable(button);
+}
+
+/** The export games item: every kept game in one JSON file. */
+export function exportGames(): void {
+  void keptGames().then(
+    (records) => {
+      if (records.length === 0) {
+        platform.dialogs.notice(lang.alertGamesEmpty, () => {}, lang.alertGamesTitle);
+        return;
+      }
+      offerFile(
+        `tallyvik-games-${today()}.json`,
+        gamesFile(records),
+        'application/json',
+        lang.alertGamesTitle,
+      );
+    },
+    (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
+  );
+}
+
+/** The import games item: the games of a file that are not kept yet; the registry is left as it is. */
+export function importGames(): void {
+  platform.files.pick(
+    '.json,application/json',
+    (file) => void importGamesFile(file.text),
+    () => platform.dialogs.notice(lang.alertGamesRefused, () => {}, lang.alertGamesTitle),
+  );
+}
+
+async function importGamesFile(text: string): Promise<void> {
+  const tell = (message: string, title: string) => platform.dialogs.notice(message, () => {}, title);
+  // The players screen opened the database to count the games, so a refused one has been told already once.
+  if (!(await historyIsOn())) {
+    tell(lang.alertHistoryOffMessage, lang.alertHistoryOffTitle);
+    return;
+  }
+  let imported: GamesImport;
+  try {
+    imported = await addGames(text);
+  } catch (error) {
+    platform.debug(`history: games not imported, ${String(error)}`);
+    tell(lang.alertHistoryOffMessage, lang.alertHistoryOffTitle);
+    return;
+  }
+  if (!imported.ok || imported.added + imported.known === 0) {
+    tell(lang.alertGamesRefused, lang.alertGamesTitle);
+    return;
+  }
+  if (imported.refused > 0) platform.debug(`history: ${imported.refused} games of the file refused`);
+  tell(fill(lang.alertGamesImported, { added: imported.added, known: imported.known }), lang.alertGamesTitle);
+  if (imported.added > 0) showGamesPlayed();
 }
 
 /** The import item: a players file, checked whole, merged by name after a confirm. Not during a game. */

@@ -4,7 +4,7 @@ import { lang } from '../texts/language';
 import { byId } from '../ui/elements';
 
 // The dashboard's share entry: the results of the last game that ended with its sheet, kept in memory until
-// the next game ends. The entry is shown once the image is there.
+// the next game ends. The entry is shown once the image is there. A kept game's sheet is shared the same way.
 
 export interface GameResult {
   /** Built with the sheet, from the game's records. */
@@ -33,11 +33,15 @@ export function addResultImage(result: GameResult, image: SharedFile): void {
   if (result === kept) showEntry();
 }
 
-/** A tap on the share entry: the image with its text, else the text alone, else a download and a copy. */
+/** A tap on the share entry: the results of the last game that ended with its sheet. */
 export function shareResults(): void {
-  const result = kept;
-  const image = result?.image;
-  if (!result || !image) return;
+  if (kept) shareResult(kept);
+}
+
+/** The image with its text, else the text alone, else a download and a copy. Nothing until the image is in. */
+export function shareResult(result: GameResult): void {
+  const image = result.image;
+  if (!image) return;
   const support = platform.share.support(image);
   if (support === 'none') {
     downloadAndCopy(result.text, image);

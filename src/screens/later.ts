@@ -3,9 +3,10 @@ import type { PageEventInfo } from '../platform/types';
 import { lang } from '../texts/language';
 
 // The parts of screens that no one reaches in the first seconds: the players screen with its backup, the
-// round-end screen, the end of a game with its results sheet, the dashboard's share entry, and the rules screen
-// (which waits for its texts anyway). They are fetched apart, right after the first paint, so that the start-up code stays small;
-// a tap or a screen event that comes before them waits under the busy indicator.
+// round-end screen, the end of a game with its results sheet, the dashboard's share entry, the kept games, and
+// the rules screen (which waits for its texts anyway). They are fetched apart, right after the first paint, so
+// that the start-up code stays small; a tap or a screen event that comes before them waits under the busy
+// indicator.
 
 export interface Later<M> {
   /** Fetches the part (once); answers whether it is in. After a failed fetch the next call tries again. */
@@ -61,6 +62,7 @@ const withExchange = <M>(fetch: () => Promise<M>) =>
 const endOfGame = withExchange(() => import('./results'));
 const sharing = withExchange(() => import('./dashboard'));
 const backup = withExchange(() => import('./backup'));
+const games = withExchange(() => import('./games'));
 const playersScreen = later(() => import('./players'));
 const rules = later(() => import('./rules'));
 const roundEnd = later(() => import('./roundEnd'));
@@ -71,7 +73,7 @@ export const loadGameParts = (): Promise<boolean> => gameParts.load();
 
 /** Start-up calls this once the dashboard has been painted; answers whether every part is in. */
 export function loadLater(): Promise<boolean> {
-  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, rules];
+  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, games, rules];
   return Promise.all(parts.map((part) => part.load())).then((loaded) => loaded.every(Boolean));
 }
 
@@ -110,9 +112,10 @@ export const laterHandlers = {
   resetInformation: () => endOfGame.run((part) => part.resetInformation()),
   quitAfterFinal: () => endOfGame.run((part) => part.quitAfterFinal()),
   shareResults: () => sharing.run((part) => part.shareResults()),
-  exportPlayers: () => backup.run((part) => part.exportPlayers()),
-  exportUnreadable: (button: HTMLElement) => backup.run((part) => part.exportUnreadable(button)),
-  importPlayers: () => backup.run((part) => part.importPlayers()),
+  backupItem: (button: HTMLElement) => backup.run((part) => part.backupItem(button)),
+  showGames: () => games.run((part) => part.showGames()),
+  openGame: (item: HTMLElement) => games.run((part) => part.openGame(item)),
+  keptGameFooter: (button: HTMLElement) => games.run((part) => part.keptGameFooter(button)),
   initRulesPage: () => rules.run((part) => part.initRulesPage()),
   showRulesPage: () => rules.run((part) => part.showRulesPage()),
   showRulesOrInstructions: (kind: string) => rules.run((part) => part.showRulesOrInstructions(kind)),

@@ -1,5 +1,6 @@
 import { game } from '../game/game';
 import type { PlayerEntry, StoredPlayer } from '../game/types';
+import { gamesPlayed, keptGames } from '../history/history';
 import { platform } from '../platform';
 import { type Deletion, deleteRecord } from '../registry/deletion';
 import { compareText, readNameField, sortByName } from '../registry/names';
@@ -44,6 +45,46 @@ export function initPlayersPage(): void {
   }
   byId<HTMLInputElement>('input-add-players').placeholder = lang.placeholderName;
   drawBackupList();
+  showGamesPlayed();
+}
+
+// How many kept games each player played: read once a showing, and written into the items drawn by the time it
+// comes and into those drawn after (the rest of a long list, a redraw), never by drawing the list again.
+let counts: Map<string, number> | null = null;
+let counting = 0;
+let watcher: MutationObserver | null = null;
+
+/** Reads the kept games once and shows every player's count of them beside the lifetime figures. */
+export function showGamesPlayed(): void {
+  const turn = ++counting;
+  counts = null;
+  const list = byId(STORED_LIST);
+  watcher ??= new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) writeCount(node);
+  });
+  watcher.observe(list, { childList: true });
+  keptGames().then(
+    (records) => {
+      if (turn !== counting || !list.isConnected) return;
+      counts = gamesPlayed(records);
+      for (const item of list.children) writeCount(item);
+    },
+    (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
+  );
+}
+
+function writeCount(node: Node): void {
+  if (!counts || !(node instanceof HTMLElement) || !node.classList.contains('list-item-player')) return;
+  const container = node.lastElementChild;
+  // A new player's item says so in place of the figures; nobody new has played a kept game.
+  if (!container || container.childElementCount < 4) return;
+  let stat = container.children[4];
+  if (!stat) {
+    stat = document.createElement('span');
+    stat.className = 'stats stats-games';
+    container.append(stat);
+  }
+  stat.textContent = `${lang.gamesPlayed}: ${counts.get((node.dataset.name ?? '').toLowerCase()) ?? 0}`;
 }
 
 /** The backup list: its title, the export and import items, and one export item per damaged text kept aside. */
@@ -52,6 +93,8 @@ function drawBackupList(): void {
   listViews.updateListInfo(BACKUP_LIST, 'infoBackup', true);
   setLabel(byId('button-export-players'), lang.contentExport);
   setLabel(byId('button-import-players'), lang.contentImport);
+  setLabel(byId('button-export-games'), lang.contentExportGames);
+  setLabel(byId('button-import-games'), lang.contentImportGames);
   const list = byId(BACKUP_LIST);
   for (const item of list.querySelectorAll(':scope > .list-item-unreadable')) item.remove();
   const fragment = document.createDocumentFragment();
@@ -72,6 +115,7 @@ function unreadableItem(copy: number): HTMLLIElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'button-backup button-export-unreadable';
+  button.dataset.backup = 'unreadable';
   button.dataset.copy = String(copy);
   const glyph = document.createElement('span');
   glyph.className = 'list-side icon icon-arrow-up';

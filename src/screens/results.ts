@@ -14,8 +14,10 @@ import {
 import { game } from '../game/game';
 import { type Side, scoreFinal, teamOf, winnerLabel } from '../game/scoring';
 import type { GamePlayer } from '../game/types';
+import { deviceId, keepRecord } from '../history/history';
+import { gameRecord, isWorthKeeping, type PlayedFinal } from '../history/record';
 import { endKeeping } from '../keptGame/keptGame';
-import { platform } from '../platform';
+import { appVersion, platform } from '../platform';
 import { updatePlayers } from '../registry/players';
 import { addItem, keys, readPlayers } from '../registry/storage';
 import { dateLocale, lang } from '../texts/language';
@@ -142,7 +144,17 @@ export function quitGame(): void {
  * The end of a game in storage, in one step: its figures go onto the registry as it is stored now, and the kept
  * game is removed, so that no way out of a game counts it twice or not at all.
  */
-function writeBack(first: readonly (readonly GamePlayer[])[], finals?: FinalSides): void {
+function writeBack(
+  first: readonly (readonly GamePlayer[])[],
+  finals?: FinalSides,
+  final: PlayedFinal | null = null,
+): void {
+  // The game's record first: a page killed after it has the game in the history and in the kept game, and the
+  // history takes each record once.
+  if (isWorthKeeping(game))
+    keepRecord(
+      gameRecord(game, { endedAt: platform.timers.now(), device: deviceId(), version: appVersion, final }),
+    );
   const records = writeBackRecords(game, first);
   endKeeping(records.length === 0 || updatePlayers(ontoStored(records, readPlayers(), finals)));
 }
@@ -185,8 +197,16 @@ export function saveFinal(winner: Side): void {
   scoreFinal(game, winner);
   const winners = teamOf(game, winner).players;
   const losers = teamOf(game, winner === 'A' ? 'B' : 'A').players;
-  writeBack([winners, losers], { won: winners, lost: losers });
   finalWinner = winnerLabel(lang.contentTeam, teamOf(game, winner).name);
+  const names = (players: readonly GamePlayer[]) => players.map((player) => player.name);
+  const played: PlayedFinal = {
+    mode: game.settings.gameMode === 'off' ? 'off' : 'on',
+    teamA: names(game.teamA.players),
+    teamB: names(game.teamB.players),
+    winner,
+    label: finalWinner,
+  };
+  writeBack([winners, losers], { won: winners, lost: losers }, played);
   addItem(keys.winner, finalWinner);
   quitAfterFinal();
 }

@@ -61,9 +61,6 @@ const change = (id: string) => () => platform.pages.change(id);
 const {
   quitGame,
   shareResults,
-  exportPlayers,
-  importPlayers,
-  exportUnreadable,
   initRulesPage,
   showRulesPage,
   toggleRulesList,
@@ -93,6 +90,10 @@ const {
   initFinalRound,
   initStandingsPage,
   deletePlayerFromStanding,
+  backupItem,
+  showGames,
+  openGame,
+  keptGameFooter,
 } = laterHandlers;
 
 // The standings' back button leads to the round-end screen of the saved round, whatever came in between.
@@ -233,14 +234,27 @@ function table(): Row[] {
       handler: loadUrl,
     },
     { kind: 'page', page: 'page-rules', event: 'beforeshow', handler: showRulesPage },
-    { kind: 'direct', targets: ids('button-export-players'), events: ['click'], handler: exportPlayers },
-    { kind: 'direct', targets: ids('button-import-players'), events: ['click'], handler: importPlayers },
+    // Every item of the backup list: the registry and the kept games out and in, the damaged texts out.
     {
       kind: 'delegated',
       containers: ['list-players-backup'],
-      match: '.button-export-unreadable',
+      match: '.button-backup',
       events: ['click'],
-      handler: exportUnreadable,
+      handler: backupItem,
+    },
+    {
+      kind: 'delegated',
+      containers: ['list-games'],
+      match: '.list-item-game',
+      events: ['click'],
+      handler: openGame,
+    },
+    {
+      kind: 'delegated',
+      containers: ['footer-kept-game'],
+      match: '.button',
+      events: ['click'],
+      handler: keptGameFooter,
     },
   ];
 }
@@ -261,6 +275,7 @@ function tableAfterResize(): Row[] {
       handler: stopwatch.refreshTimer,
     },
     { kind: 'direct', targets: ids('button-players'), events: ['click'], handler: change('page-players') },
+    { kind: 'direct', targets: ids('button-games'), events: ['click'], handler: showGames },
     {
       kind: 'direct',
       targets: ids('button-new-game'),

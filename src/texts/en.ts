@@ -147,6 +147,29 @@ export const en = {
   // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
   undoDeleted: 'deleted',
   buttonUndo: 'undo',
+  // The kept games and their screen.
+  buttonGames: 'games',
+  headerGames: 'games',
+  headerGame: 'game',
+  listGames: 'kept games',
+  infoNoGames: 'no games kept yet',
+  gamesOneRound: 'round',
+  gamesManyRounds: 'rounds',
+  gamesLeader: 'leader',
+  gamesPoints: 'points',
+  gamesPlayed: 'games',
+  listGameRounds: 'rounds',
+  listGameFinal: 'final',
+  buttonShowSheet: 'results sheet',
+  contentExportGames: 'export games',
+  contentImportGames: 'import games',
+  alertGamesTitle: 'Kept games',
+  alertGamesImported: 'Games added: {added}. Already kept: {known}.',
+  alertGamesRefused: 'The file holds no kept games.',
+  alertGamesEmpty: 'There are no kept games to export.',
+  alertHistoryOffTitle: 'Games not kept',
+  alertHistoryOffMessage:
+    "This browser does not let the app keep its games, so the history of games is off. Games and the players' statistics work as before.",
 };
 
 export type PlainTexts = { [K in keyof typeof en]: string };

@@ -148,4 +148,27 @@ export const fi: PlainTexts = {
   // The bar that offers to undo a deletion for a few seconds: "anna poistettu", then its button.
   undoDeleted: 'poistettu',
   buttonUndo: 'kumoa',
+  // The kept games and their screen.
+  buttonGames: 'pelit',
+  headerGames: 'pelit',
+  headerGame: 'peli',
+  listGames: 'tallennetut pelit',
+  infoNoGames: 'ei vielä tallennettuja pelejä',
+  gamesOneRound: 'erä',
+  gamesManyRounds: 'erää',
+  gamesLeader: 'kärjessä',
+  gamesPoints: 'pistettä',
+  gamesPlayed: 'pelit',
+  listGameRounds: 'erät',
+  listGameFinal: 'finaali',
+  buttonShowSheet: 'tulostaulukko',
+  contentExportGames: 'vie pelit',
+  contentImportGames: 'tuo pelit',
+  alertGamesTitle: 'Tallennetut pelit',
+  alertGamesImported: 'Pelejä lisätty: {added}. Jo tallessa: {known}.',
+  alertGamesRefused: 'Tiedostossa ei ole tallennettuja pelejä.',
+  alertGamesEmpty: 'Vietäviä pelejä ei ole.',
+  alertHistoryOffTitle: 'Pelejä ei tallenneta',
+  alertHistoryOffMessage:
+    'Tämä selain ei anna sovelluksen tallentaa pelejä, joten pelihistoria ei ole käytössä. Pelit ja pelaajien tilastot toimivat kuten ennenkin.',
 };

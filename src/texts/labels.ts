@@ -32,6 +32,7 @@ const buttonLabels: LabelRow[] = [
   { selector: '.button-show-rules', within: 'page-rules', key: 'buttonRulesFooter' },
   { selector: '.button-show-instructions', within: 'page-rules', key: 'buttonInstructionsFooter' },
   { id: 'button-players', key: 'buttonPlayers' },
+  { id: 'button-games', key: 'buttonGames' },
   { id: 'button-new-game', key: 'buttonNewGame' },
   { id: 'button-rules', key: 'buttonRules' },
   { id: 'button-share-results', key: 'buttonShareResults' },
@@ -47,8 +48,8 @@ const pageHeaders: [page: string, key: Key][] = [
   ['page-round-end', 'headerScoring'],
 ];
 
-/** The two screens entered from the dashboard go back home; their back button shows a home glyph. */
-const homeScreens = new Set(['page-game-settings', 'page-players']);
+/** The screens entered from the dashboard go back home; their back button shows a home glyph. */
+const homeScreens = new Set(['page-game-settings', 'page-players', 'page-games']);
 
 function controls(row: LabelRow): Element[] {
   if (row.id !== undefined) return [byId(row.id)];
@@ -72,7 +73,7 @@ export function updateButtonLabels(): void {
   updateHeaderButtonNames();
 }
 
-/** The header titles of the seven screens whose title never changes. */
+/** The header titles of the screens whose title never changes. */
 export function updatePageHeaders(): void {
   for (const [page, key] of pageHeaders) {
     const title = byId(page).querySelector('h1.page-title');

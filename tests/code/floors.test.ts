@@ -8,8 +8,9 @@ import { describe, expect, it } from 'vitest';
 const SRC = resolve(import.meta.dirname, '../../src');
 
 const FLOORS: Record<string, number> = {
-  shell: 4,
-  screens: 3,
+  shell: 5,
+  screens: 4,
+  history: 3,
   game: 2,
   registry: 2,
   stopwatch: 2,

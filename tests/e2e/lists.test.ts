@@ -108,6 +108,7 @@ const LOCALES = {
     newPlayer: 'new player',
     remove: 'delete',
     stats: (r: Row) => [`won: ${r.won}`, `lost: ${r.lost}`, `total points: ${r.totalScore}`],
+    games: 'games: 0',
     teamTitle: 'team anna-liisa',
     total: { team: 'total of 20 points', resting: 'total of 1 point' },
   },
@@ -115,6 +116,7 @@ const LOCALES = {
     newPlayer: 'uusi pelaaja',
     remove: 'poista',
     stats: (r: Row) => [`voitot: ${r.won}`, `häviöt: ${r.lost}`, `pisteet yht.: ${r.totalScore}`],
+    games: 'pelit: 0',
     teamTitle: 'joukkue anna-liisa',
     total: { team: 'yhteensä 20 pistettä', resting: 'yhteensä 1 piste' },
   },
@@ -204,20 +206,25 @@ for (const [locale, texts] of Object.entries(LOCALES)) {
           await expect(name).toHaveText(record.name);
           await expect(name).toHaveCSS('text-transform', 'capitalize');
           const stats = item.locator('.player-container > .stats');
-          await expect(stats).toHaveText(record.newPlayer ? [texts.newPlayer] : texts.stats(record));
+          // The players screen adds the kept games played, none for these records.
+          const figures = type === 'storage' ? [...texts.stats(record), texts.games] : texts.stats(record);
+          await expect(stats).toHaveText(record.newPlayer ? [texts.newPlayer] : figures);
           await expect(stats.first()).toHaveCSS('text-transform', 'uppercase');
 
           const itemBox = await box(item);
           const nameBox = await box(name);
-          // The stats sit side by side on one line under the name.
+          // The stats sit side by side under the name; the players screen's fourth may start a line of its own.
           const statBoxes = await Promise.all((await stats.all()).map(box));
           for (const [k, stat] of statBoxes.entries()) {
             expect(stat.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height - 1);
             const before = statBoxes[k - 1];
-            if (before) {
-              expect(Math.abs(stat.y - before.y)).toBeLessThan(1);
-              expect(stat.x).toBeGreaterThan(before.x + before.width);
+            if (!before) continue;
+            if (k === 3 && stat.y > before.y + 1) {
+              expect(stat.y).toBeGreaterThanOrEqual(before.y + before.height - 1);
+              continue;
             }
+            expect(Math.abs(stat.y - before.y)).toBeLessThan(1);
+            expect(stat.x).toBeGreaterThan(before.x + before.width);
           }
 
           const side = item.locator('> .list-side');

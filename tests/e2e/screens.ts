@@ -4,7 +4,8 @@ import { fi } from '../../src/texts/fi';
 
 // A game played by taps through every screen and dialog of the app, stopping at each state a user reads:
 // the registry, the rules and instructions, the setup, a round with its countdown and alarm, the result,
-// the standings, the final and the results sheet. Checks and screenshots hook in at every stop.
+// the standings, the final and the results sheet, and then the game kept in the history. Checks and screenshots
+// hook in at every stop.
 
 export const LOCALES = [
   ['en-US', en],
@@ -168,10 +169,25 @@ async function final(page: Page, t: Texts, visit: Visit): Promise<void> {
   await active(page, 'page-dashboard');
 }
 
-/** The whole walk, from a fresh start to the dashboard after the results sheet. */
+/** The game just played, in the list of kept games and on its own screen. */
+async function history(page: Page, visit: Visit): Promise<void> {
+  await page.locator('#button-games').click();
+  await active(page, 'page-games');
+  await expect(page.locator('#list-games .list-item-game')).toHaveCount(1);
+  await visit('games');
+  await page.locator('#list-games .list-item-game').click();
+  await active(page, 'page-kept-game');
+  await visit('kept game');
+  await page.locator('#page-kept-game .button-back').click();
+  await page.locator('#page-games .button-back').click();
+  await active(page, 'page-dashboard');
+}
+
+/** The whole walk, from a fresh start to the dashboard after the results sheet, and the game kept. */
 export async function everyScreen(page: Page, t: Texts, visit: Visit): Promise<void> {
   await registryAndRules(page, visit);
   await setup(page, visit);
   await round(page, t, visit);
   await final(page, t, visit);
+  await history(page, visit);
 }

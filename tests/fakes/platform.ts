@@ -85,6 +85,11 @@ export interface FakePlatform {
   clipboard: { texts: string[]; failWith: unknown };
   /** Files saved as downloads, in order. */
   downloads: { saved: SharedFile[] };
+  /**
+   * The local database: documents by id, held in memory; `refused = true` makes opening it fail, as a private
+   * mode's IndexedDB does. Answers come as promises; `settle()` waits for them.
+   */
+  database: { docs: Map<string, unknown>; refused: boolean; opened: string[] };
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -216,6 +221,7 @@ export function installFakePlatform(): FakePlatform {
     share: { support: 'file', sent: [], answer: 'shared' },
     clipboard: { texts: [], failWith: null },
     downloads: { saved: [] },
+    database: { docs: new Map(), refused: false, opened: [] },
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -384,6 +390,19 @@ export function installFakePlatform(): FakePlatform {
     downloads: {
       save: (file) => {
         fake.downloads.saved.push(file);
+      },
+    },
+    database: {
+      open: async (name) => {
+        fake.database.opened.push(name);
+        if (fake.database.refused) throw new Error('IndexedDB refused');
+        const { docs } = fake.database;
+        return {
+          add: async (list) => {
+            for (const doc of list) if (!docs.has(doc._id)) docs.set(doc._id, structuredClone(doc));
+          },
+          all: async () => [...docs.keys()].sort().map((id) => structuredClone(docs.get(id))),
+        };
       },
     },
   } satisfies Partial<Platform>);

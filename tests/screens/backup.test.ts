@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { GamePlayer } from '../../src/game/types';
-import { exportPlayers, exportUnreadable, importPlayers } from '../../src/screens/backup';
+import { backupItem, exportPlayers, exportUnreadable, importPlayers } from '../../src/screens/backup';
 import { deletePlayer, initPlayersPage } from '../../src/screens/players';
 import { language, setActiveTable } from '../../src/texts/language';
 import type { FakePlatform } from '../fakes/platform';
 import { storedPlayer as player } from '../game/helpers';
+import { FINAL, keep, QUIT, settle } from '../history/fixtures';
 import { el, loadApp } from './page';
 
 let fake: FakePlatform;
@@ -31,8 +32,18 @@ const importText = (text: string) => {
 
 describe('the backup list', () => {
   it.each([
-    ['en', 'backup', 'to a file and back', ['export players', 'import players']],
-    ['fi', 'varmuuskopio', 'tiedostoon ja takaisin', ['vie pelaajat', 'tuo pelaajat']],
+    [
+      'en',
+      'backup',
+      'to a file and back',
+      ['export players', 'import players', 'export games', 'import games'],
+    ],
+    [
+      'fi',
+      'varmuuskopio',
+      'tiedostoon ja takaisin',
+      ['vie pelaajat', 'tuo pelaajat', 'vie pelit', 'tuo pelit'],
+    ],
   ] as const)('is titled and labelled in %s, below the stored players', (code, title, info, items) => {
     setActiveTable(language[code]);
     initPlayersPage();
@@ -232,7 +243,7 @@ describe('a damaged registry on the players screen', () => {
     store('second damage');
     initPlayersPage();
     const buttons = el('list-players-backup').querySelectorAll<HTMLElement>('.button-export-unreadable');
-    expect(backupItems().slice(2)).toEqual(['export unreadable players', 'export unreadable players 2']);
+    expect(backupItems().slice(4)).toEqual(['export unreadable players', 'export unreadable players 2']);
     const second = buttons[1];
     if (!second) throw new Error('no second export item');
     exportUnreadable(second);
@@ -270,5 +281,76 @@ describe('stored records that are not sound', () => {
     expect(info()).toBe('1 player saved');
     initPlayersPage();
     expect(shownNames()).toEqual(['bertta']);
+  });
+});
+
+describe('the kept games to a file and back', () => {
+  const tap = (id: string) => backupItem(el(id));
+  const exportGames = async () => {
+    tap('button-export-games');
+    await settle();
+  };
+  const importGames = async (text: string) => {
+    tap('button-import-games');
+    fake.files.choose(text, 'games.json');
+    await settle();
+  };
+
+  it('exports every kept game, newest first, as tallyvik-games-<date>.json, and shares it where it can', async () => {
+    keep(fake, QUIT, FINAL);
+    await exportGames();
+    const [saved] = fake.files.saved;
+    expect(saved?.name).toBe('tallyvik-games-2026-03-02.json');
+    expect(JSON.parse(saved?.text ?? '')).toEqual({ tallyvik: 'games', games: [FINAL, QUIT] });
+    fake.files.shareable = true;
+    await exportGames();
+    expect(fake.dialogs.open()).toMatchObject({ title: 'Kept games', buttons: ['share', 'save file'] });
+  });
+
+  it('with no games kept says so and saves nothing', async () => {
+    await exportGames();
+    expect(notices()).toEqual([['Kept games', 'There are no kept games to export.']]);
+    expect(fake.files.saved).toEqual([]);
+  });
+
+  it('imports the games not kept yet, tells the counts, and leaves the registry and the players file alone', async () => {
+    const registry = JSON.stringify([player('anna', 20), player('eero', 7)]);
+    store(registry);
+    keep(fake, QUIT);
+    initPlayersPage();
+    await settle();
+    const file = JSON.stringify({ tallyvik: 'games', games: [FINAL, QUIT] });
+    await importGames(file);
+    await importGames(file);
+    expect(notices()).toEqual([
+      ['Kept games', 'Games added: 1. Already kept: 1.'],
+      ['Kept games', 'Games added: 0. Already kept: 2.'],
+    ]);
+    expect([...fake.database.docs.keys()].sort()).toEqual([QUIT._id, FINAL._id].sort());
+    expect(stored()).toBe(registry);
+    // The counts of the screen follow, in the items already drawn.
+    const anna = el('list-players-stored').querySelector('[data-name="anna"]');
+    expect(anna?.querySelector('.stats-games')?.textContent).toBe('games: 2');
+    exportPlayers();
+    expect(fake.files.saved.map((f) => JSON.parse(f.text))).toEqual([JSON.parse(registry)]);
+  });
+
+  it.each([
+    ['not JSON', 'a players file'],
+    ['a players file', JSON.stringify([player('anna')])],
+    ['only damaged games', JSON.stringify({ games: [{ ...QUIT, players: 'all' }] })],
+  ])('refuses %s with one notice and keeps nothing', async (_, text) => {
+    await importGames(text);
+    expect(notices()).toEqual([['Kept games', 'The file holds no kept games.']]);
+    expect(fake.database.docs.size).toBe(0);
+  });
+
+  it('where the database is refused, tells the history is off and keeps nothing', async () => {
+    fake.database.refused = true;
+    initPlayersPage();
+    await settle();
+    await importGames(JSON.stringify({ games: [QUIT] }));
+    expect(notices().map(([title]) => title)).toEqual(['Games not kept', 'Games not kept']);
+    expect(fake.database.docs.size).toBe(0);
   });
 });

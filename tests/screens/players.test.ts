@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { game } from '../../src/game/game';
 import type { StoredPlayer } from '../../src/game/types';
+import { platform } from '../../src/platform';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../../src/screens/players';
 import { listViews } from '../../src/ui/listViews';
 import type { FakePlatform } from '../fakes/platform';
+import { FINAL, keep, QUIT, settle } from '../history/fixtures';
 import { el, header, info, loadApp, record } from './page';
 
 let fake: FakePlatform;
@@ -69,6 +71,85 @@ describe('showing the players screen', () => {
     register('bertta');
     expect(shownNames('list-players-stored')).toEqual(['bertta']);
     expect(fake.storage.data.get('players-unreadable')).toBe('[{"name":"anna",');
+  });
+});
+
+describe('the kept games of each player', () => {
+  /** Counts the reads of the whole database. */
+  function countReads(): { reads: number } {
+    const counter = { reads: 0 };
+    const open = platform.database.open;
+    platform.database.open = async (name) => {
+      const store = await open(name);
+      const all = () => {
+        counter.reads++;
+        return store.all();
+      };
+      return { ...store, all };
+    };
+    return counter;
+  }
+
+  it('come once the games are read, beside the lifetime figures, into the items already drawn', async () => {
+    keep(fake, QUIT, FINAL);
+    fake.storage.data.set(
+      'players',
+      JSON.stringify([
+        record('anna', 1, 0, 20),
+        record('dora', 0, 0, 5),
+        record('gus', 2, 2, 8),
+        record('hilla', 0, 0, 0, true),
+      ]),
+    );
+    const counter = countReads();
+    initPlayersPage();
+    const drawn = items('list-players-stored');
+    expect(stats(drawn[0])).toEqual(['won: 1', 'lost: 0', 'total points: 20']);
+    await settle();
+    expect(items('list-players-stored')).toEqual(drawn);
+    expect(drawn.map(stats)).toEqual([
+      ['won: 1', 'lost: 0', 'total points: 20', 'games: 2'],
+      ['won: 0', 'lost: 0', 'total points: 5', 'games: 1'],
+      ['won: 2', 'lost: 2', 'total points: 8', 'games: 0'],
+      ['new player'],
+    ]);
+    expect(counter.reads).toBe(1);
+  });
+
+  it('reach the items of a long list drawn after the first screenful, with one read for all of them', async () => {
+    keep(fake, QUIT);
+    const registry = Array.from({ length: 1200 }, (_, i) =>
+      record(`p${String(i).padStart(4, '0')}`, 0, 0, 1),
+    );
+    registry.push(record('zz dora', 0, 0, 1));
+    fake.storage.data.set('players', JSON.stringify(registry));
+    const counter = countReads();
+    initPlayersPage();
+    await settle();
+    expect(items('list-players-stored')).toHaveLength(150);
+    fake.timers.paint();
+    fake.timers.advance(0);
+    await settle();
+    const all = items('list-players-stored');
+    expect(all).toHaveLength(1201);
+    expect(stats(all[1199])).toContain('games: 0');
+    expect(stats(all[1200])).toEqual(['won: 0', 'lost: 0', 'total points: 1', 'games: 0']);
+    expect(counter.reads).toBe(1);
+  });
+
+  it('of an earlier showing never land in a later one', async () => {
+    keep(fake, QUIT);
+    fake.storage.data.set('players', JSON.stringify([record('anna', 0, 0, 4)]));
+    initPlayersPage();
+    fake.database.docs.clear();
+    initPlayersPage();
+    await settle();
+    expect(stats(items('list-players-stored')[0])).toEqual([
+      'won: 0',
+      'lost: 0',
+      'total points: 4',
+      'games: 0',
+    ]);
   });
 });
 

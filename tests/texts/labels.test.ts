@@ -37,6 +37,7 @@ const buttons: [selector: string, en: string, fi: string][] = [
   ['#page-rules .button-show-rules', 'Rules', 'Säännöt'],
   ['#page-rules .button-show-instructions', 'Instructions', 'Ohjeet'],
   ['#button-players', 'players', 'pelaajat'],
+  ['#button-games', 'games', 'pelit'],
   ['#button-new-game', 'new game', 'uusi peli'],
   ['#button-rules', 'rules & instructions', 'säännöt & ohjeet'],
 ];
@@ -78,11 +79,11 @@ describe.each(['en', 'fi'] as const)('labels in %s', (code) => {
     const names = (selector: string) =>
       Array.from(document.querySelectorAll(selector), (b) => b.getAttribute('aria-label'));
     const table = language[code];
-    expect(names('#page-game-settings .button-back, #page-players .button-back')).toEqual([
-      table.labelHome,
-      table.labelHome,
-    ]);
+    expect(
+      names('#page-game-settings .button-back, #page-players .button-back, #page-games .button-back'),
+    ).toEqual([table.labelHome, table.labelHome, table.labelHome]);
     for (const page of [
+      'page-kept-game',
       'page-add-players',
       'page-round-end',
       'page-standings',

@@ -1,0 +1,139 @@
+import type { DocumentStore } from '../platform';
+import { platform } from '../platform';
+import { keys, readText, writeText } from '../registry/storage';
+import { lang } from '../texts/language';
+import { type GameRecord, readGameRecord } from './record';
+
+// The kept games. A game's record is first written to the outbox in localStorage, in the same step that writes
+// the registry back and removes the running game, so a page killed at any moment loses it nowhere and counts it
+// once; from there it goes to the local database, where it stays, never changed.
+
+const DATABASE = 'tallyvik-games';
+// Where the database is refused the outbox is all there is; it keeps the latest games, not every one.
+const MOST_WAITING = 200;
+
+let store: Promise<DocumentStore | null> | null = null;
+// The service the store was opened through: a new one (a test's fake) opens its own.
+let openedWith: unknown = null;
+let offTold = false;
+
+/** The database, opened once; null where the browser refuses it (private modes, no space): the history is off. */
+function database(): Promise<DocumentStore | null> {
+  if (openedWith !== platform.database) {
+    openedWith = platform.database;
+    store = null;
+    offTold = false;
+  }
+  store ??= platform.database.open(DATABASE).catch((error: unknown) => {
+    platform.debug(`history: off, ${String(error)}`);
+    if (!offTold) {
+      offTold = true;
+      platform.dialogs.notice(lang.alertHistoryOffMessage, () => {}, lang.alertHistoryOffTitle);
+    }
+    return null;
+  });
+  return store;
+}
+
+function waiting(): GameRecord[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readText(keys.historyOutbox) ?? '[]');
+  } catch {
+    parsed = [];
+  }
+  return Array.isArray(parsed) ? parsed.flatMap((doc) => readGameRecord(doc) ?? []) : [];
+}
+
+/** This phone's random id, made once: part of every record's id, so two phones never write the same one. */
+export function deviceId(): string {
+  const known = readText(keys.device);
+  if (known && /^[a-z0-9]{1,32}$/.test(known)) return known;
+  let id = '';
+  for (let i = 0; i < 12; i++) id += Math.floor(platform.random() * 36).toString(36);
+  writeText(keys.device, id);
+  return id;
+}
+
+/** Synchronous: the record is safe in the outbox when this returns; the database gets it soon after. */
+export function keepRecord(record: GameRecord): boolean {
+  const outbox = [...waiting(), record].slice(-MOST_WAITING);
+  const kept = writeText(keys.historyOutbox, JSON.stringify(outbox));
+  void flush();
+  return kept;
+}
+
+/** Moves what waits in the outbox to the database; what is stored there leaves the outbox. */
+export async function flush(): Promise<void> {
+  if (waiting().length === 0) return;
+  const db = await database();
+  if (!db) return;
+  const sent = waiting();
+  try {
+    await db.add(sent);
+  } catch (error) {
+    platform.debug(`history: the outbox waits, ${String(error)}`);
+    return;
+  }
+  // Games that ended meanwhile stay for the next time.
+  const done = new Set(sent.map((record) => record._id));
+  writeText(keys.historyOutbox, JSON.stringify(waiting().filter((record) => !done.has(record._id))));
+}
+
+/** Every kept game, newest first; a damaged document is skipped with a line in the debug log. */
+export async function keptGames(): Promise<GameRecord[]> {
+  const db = await database();
+  const byId = new Map<string, GameRecord>();
+  for (const doc of db ? await db.all() : []) {
+    const record = readGameRecord(doc);
+    if (record) byId.set(record._id, record);
+    else platform.debug(`history: skipped a damaged document ${String((doc as { _id?: unknown })?._id)}`);
+  }
+  for (const record of waiting()) if (!byId.has(record._id)) byId.set(record._id, record);
+  return [...byId.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
+}
+
+/** Whether the database is there; where it is refused only the games waiting in the outbox are listed. */
+export async function historyIsOn(): Promise<boolean> {
+  return (await database()) !== null;
+}
+
+/** How many kept games each player played in, by name, counted in one pass. */
+export function gamesPlayed(records: readonly GameRecord[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const record of records)
+    for (const player of record.players) counts.set(player.name, (counts.get(player.name) ?? 0) + 1);
+  return counts;
+}
+
+/** The games file: every kept game as it is stored. */
+export function gamesFile(records: readonly GameRecord[]): string {
+  return `${JSON.stringify({ tallyvik: 'games', games: records }, null, 1)}\n`;
+}
+
+export type GamesImport = { ok: true; added: number; known: number; refused: number } | { ok: false };
+
+/** Adds the games of a file that are not kept yet (matched by id); the registry's totals are not touched. */
+export async function importGames(text: string): Promise<GamesImport> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false };
+  }
+  const list = Array.isArray(parsed) ? parsed : (parsed as { games?: unknown } | null)?.games;
+  if (!Array.isArray(list)) return { ok: false };
+  const records = list.map(readGameRecord);
+  const sound = records.filter((record): record is GameRecord => record !== null);
+  const known = new Set((await keptGames()).map((record) => record._id));
+  const fresh = sound.filter((record) => !known.has(record._id));
+  const db = await database();
+  if (!db) return { ok: false };
+  await db.add(fresh);
+  return {
+    ok: true,
+    added: fresh.length,
+    known: sound.length - fresh.length,
+    refused: records.length - sound.length,
+  };
+}

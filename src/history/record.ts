@@ -1,0 +1,180 @@
+import { writeBackRecords } from '../game/ending';
+import type { GameMove, GameState, PlayedRound } from '../game/types';
+import { isFields, isWholeNumber } from '../registry/records';
+
+// One document for every game that ended with a saved round: written once, never changed, so that two phones
+// that kept games apart never disagree about one. Plain records in and out; no DOM, no storage.
+
+export interface PlayedFinal {
+  mode: 'on' | 'off';
+  teamA: string[];
+  teamB: string[];
+  winner: 'A' | 'B';
+  /** "Team Anna": the label the sheet shows. */
+  label: string;
+}
+
+/** A player's figures of this one game. */
+export interface GameFigures {
+  name: string;
+  points: number;
+  won: number;
+  lost: number;
+}
+
+export interface GameRecord {
+  _id: string;
+  type: 'game';
+  /** The version of the app that kept it. */
+  app: string;
+  startedAt: number;
+  endedAt: number;
+  /** Round length in minutes. */
+  duration: number;
+  rounds: PlayedRound[];
+  final: PlayedFinal | null;
+  players: GameFigures[];
+  joins: GameMove[];
+  takenOut: GameMove[];
+}
+
+export interface Ending {
+  endedAt: number;
+  /** A random id of this phone: two phones ending a game in the same millisecond still differ. */
+  device: string;
+  version: string;
+  final: PlayedFinal | null;
+}
+
+/** Ids sort by the end of the game, so the newest game is the last id. */
+export function recordId(endedAt: number, device: string): string {
+  return `game-${new Date(endedAt).toISOString()}-${device}`;
+}
+
+/** The record of a game as it ends: every player who counts in it with the points of all their spells. */
+export function gameRecord(state: GameState, ending: Ending): GameRecord {
+  const won = new Set(ending.final ? ending.final[`team${ending.final.winner}`] : []);
+  const lost = new Set(ending.final ? ending.final[ending.final.winner === 'A' ? 'teamB' : 'teamA'] : []);
+  return {
+    _id: recordId(ending.endedAt, ending.device),
+    type: 'game',
+    app: ending.version,
+    startedAt: state.startedAt ?? ending.endedAt,
+    endedAt: ending.endedAt,
+    duration: state.settings.duration || 0,
+    rounds: (state.rounds ?? []).map((round) => structuredClone(round)),
+    final: ending.final,
+    players: writeBackRecords(state).map((player) => ({
+      name: player.name,
+      points: player.score,
+      won: won.has(player.name) ? 1 : 0,
+      lost: lost.has(player.name) ? 1 : 0,
+    })),
+    joins: (state.joins ?? []).map((move) => ({ ...move })),
+    takenOut: (state.takenOut ?? []).map((move) => ({ ...move })),
+  };
+}
+
+/** Whether a game is worth keeping: it saved a round (the final counts as one). */
+export function isWorthKeeping(state: GameState): boolean {
+  return state.matchesPlayed > 0;
+}
+
+// The checker of a record from outside this phone's own writing (a file, a damaged store, another phone):
+// names as plain text, whole numbers from 0, sizes bounded. Anything else refuses the whole record.
+
+// Lists far beyond any game. Names have no cap of their own: the registry takes a name of any length.
+const MOST = 1000;
+const ID = /^game-\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z-[a-z0-9]{1,32}$/;
+
+type Check<T> = (value: unknown) => T | null;
+
+const whole: Check<number> = (value) => (isWholeNumber(value) ? value : null);
+const name: Check<string> = (value) =>
+  typeof value === 'string' && value !== '' && value === value.trim().toLowerCase() ? value : null;
+
+function listOf<T>(value: unknown, check: Check<T>): T[] | null {
+  if (!Array.isArray(value) || value.length > MOST) return null;
+  const out: T[] = [];
+  for (const entry of value) {
+    const read = check(entry);
+    if (read === null) return null;
+    out.push(read);
+  }
+  return out;
+}
+
+const names: Check<string[]> = (value) => listOf(value, name);
+
+const round: Check<PlayedRound> = (value) => {
+  if (!isFields(value)) return null;
+  const teamA = names(value.teamA);
+  const teamB = names(value.teamB);
+  const resting = names(value.resting);
+  const { result, margin } = value;
+  if (!teamA || !teamB || !resting) return null;
+  if (result === 'draw' && margin === null) return { teamA, teamB, resting, result, margin };
+  if ((result === 'A' || result === 'B') && (margin === 'over' || margin === 'under'))
+    return { teamA, teamB, resting, result, margin };
+  return null;
+};
+
+const final: Check<PlayedFinal> = (value) => {
+  if (!isFields(value)) return null;
+  const teamA = names(value.teamA);
+  const teamB = names(value.teamB);
+  const { mode, winner, label } = value;
+  if (!teamA || !teamB || (mode !== 'on' && mode !== 'off') || (winner !== 'A' && winner !== 'B'))
+    return null;
+  if (typeof label !== 'string') return null;
+  return { mode, teamA, teamB, winner, label };
+};
+
+const figures: Check<GameFigures> = (value) => {
+  if (!isFields(value)) return null;
+  const who = name(value.name);
+  const points = whole(value.points);
+  const won = whole(value.won);
+  const lost = whole(value.lost);
+  if (who === null || points === null || won === null || lost === null || won + lost > 1) return null;
+  return { name: who, points, won, lost };
+};
+
+const move: Check<GameMove> = (value) => {
+  if (!isFields(value)) return null;
+  const who = name(value.name);
+  const at = whole(value.round);
+  return who === null || at === null ? null : { name: who, round: at };
+};
+
+/** A record read from outside, made of exactly what a record holds; null when anything in it is unsound. */
+export function readGameRecord(value: unknown): GameRecord | null {
+  if (!isFields(value) || value.type !== 'game') return null;
+  const id = value._id;
+  if (typeof id !== 'string' || !ID.test(id)) return null;
+  const startedAt = whole(value.startedAt);
+  const endedAt = whole(value.endedAt);
+  const duration = whole(value.duration);
+  const rounds = listOf(value.rounds, round);
+  const players = listOf(value.players, figures);
+  const joins = listOf(value.joins, move);
+  const takenOut = listOf(value.takenOut, move);
+  const played = value.final === null ? null : final(value.final);
+  if (startedAt === null || endedAt === null || duration === null) return null;
+  if (!rounds || !players || !joins || !takenOut || (value.final !== null && !played)) return null;
+  if (new Set(players.map((p) => p.name)).size !== players.length) return null;
+  const app = typeof value.app === 'string' && value.app.length <= 40 ? value.app : '';
+  return {
+    _id: id,
+    type: 'game',
+    app,
+    startedAt,
+    endedAt,
+    duration,
+    rounds,
+    final: played,
+    players,
+    joins,
+    takenOut,
+  };
+}

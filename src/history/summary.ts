@@ -1,0 +1,134 @@
+import type { ResultSheet, SheetTeam, SheetWords } from '../game/ending';
+import { compareScores } from '../game/order';
+import type { PlayedRound } from '../game/types';
+import { capitalize } from '../ui/text';
+import type { GameRecord, PlayedFinal } from './record';
+
+// What the screens show of a kept game: its line in the list, its standings and rounds, its results sheet and
+// the text shared with the sheet's image. Plain records and words in, plain texts out.
+
+/** The words a kept game is described with; every text table has them. */
+export interface SummaryWords {
+  onePlayer: string;
+  multiplePlayers: string;
+  gamesOneRound: string;
+  gamesManyRounds: string;
+  gamesLeader: string;
+  gamesPoints: string;
+  infoPoint: string;
+  listWinners: string;
+  listResting: string;
+  contentDraw: string;
+  contentGoalsOver: string;
+  contentGoalsUnder: string;
+}
+
+/** The day and the time on this device, as the language writes them (24/12/2026, 9:30; 24.12.2026 klo 9.30). */
+export function gameTime(at: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(at);
+}
+
+/** Everyone who counts in the game with its points, ordered as the standings screen orders them. */
+export function gameStandings(record: GameRecord): { name: string; score: number }[] {
+  return record.players.map((player) => ({ name: player.name, score: player.points })).sort(compareScores);
+}
+
+/** "5 players · 3 rounds": the rounds before the final; the final is told by the winner label. */
+export function gameCounts(record: GameRecord, words: SummaryWords): string {
+  const players = record.players.length;
+  const rounds = record.rounds.length;
+  return `${players} ${players === 1 ? words.onePlayer : words.multiplePlayers} · ${rounds} ${
+    rounds === 1 ? words.gamesOneRound : words.gamesManyRounds
+  }`;
+}
+
+/** The final's winner label, or "leader Anna, 12 points" for a game quit without a final. */
+export function gameOutcome(record: GameRecord, words: SummaryWords): string {
+  if (record.final) return record.final.label;
+  const [leader] = gameStandings(record);
+  if (!leader) return '';
+  const points = leader.score === 1 ? words.infoPoint : words.gamesPoints;
+  return `${words.gamesLeader} ${capitalize(leader.name)}, ${leader.score} ${points}`;
+}
+
+/** A round or the final as the game screen lists it: the result, the two teams (the winners first), who rested. */
+export interface RoundView {
+  result: string;
+  /** The first team won; false for a draw. */
+  won: boolean;
+  teams: [string, string];
+  resting: string;
+}
+
+const joined = (names: readonly string[]) => names.join(', ');
+
+export function roundView(round: PlayedRound, words: SummaryWords): RoundView {
+  const resting = round.resting.length > 0 ? `${words.listResting}: ${joined(round.resting)}` : '';
+  if (round.result === 'draw')
+    return {
+      result: words.contentDraw,
+      won: false,
+      teams: [joined(round.teamA), joined(round.teamB)],
+      resting,
+    };
+  const [winners, losers] = round.result === 'A' ? [round.teamA, round.teamB] : [round.teamB, round.teamA];
+  const margin = round.margin === 'over' ? words.contentGoalsOver : words.contentGoalsUnder;
+  return {
+    result: `${words.listWinners}: ${margin}`,
+    won: true,
+    teams: [joined(winners), joined(losers)],
+    resting,
+  };
+}
+
+export function finalView(final: PlayedFinal, words: SummaryWords): RoundView {
+  const [winners, losers] = final.winner === 'A' ? [final.teamA, final.teamB] : [final.teamB, final.teamA];
+  return {
+    result: `${words.listWinners}: ${final.label}`,
+    won: true,
+    teams: [joined(winners), joined(losers)],
+    resting: '',
+  };
+}
+
+/**
+ * The sheet of a kept game: after a final the final's teams, else the last round's, with the points of the game.
+ * A round keeps no team names, so a team of a quit game is named by its first player, as a final's team is.
+ */
+export function keptSheet(record: GameRecord, words: SheetWords): ResultSheet {
+  const points = new Map(record.players.map((player) => [player.name, player.points]));
+  const final = record.final;
+  const last = record.rounds.at(-1);
+  const [a, b] = final ? [final.teamA, final.teamB] : last ? [last.teamA, last.teamB] : [[], []];
+  const separator = final ? '-' : ' - ';
+  const team = (names: readonly string[]): SheetTeam => ({
+    title: `${words.teamResultName}${separator}${names[0] ?? ''}`,
+    head: [words.gameresultPlayer, words.gameresultScore],
+    rows: names.map((name) => ({ name, score: points.get(name) ?? 0 })),
+  });
+  return {
+    title: words.resultTitle,
+    teams: [team(a), team(b)],
+    footer: final
+      ? { label: words.winnerTeam, value: final.label }
+      : { label: words.winnterTeamNone, value: words.nowinnertext },
+  };
+}
+
+/** The text shared with the sheet's image, as at the end of the game: title, date, every player's points, the winner. */
+export function keptShareText(
+  record: GameRecord,
+  words: Pick<SheetWords, 'resultTitle' | 'winnerTeam'>,
+  date: string,
+): string {
+  const lines = [words.resultTitle, date];
+  for (const player of gameStandings(record)) lines.push(`${capitalize(player.name)}: ${player.score}`);
+  if (record.final) lines.push(`${words.winnerTeam}: ${record.final.label}`);
+  return lines.join('\n');
+}
