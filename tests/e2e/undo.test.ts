@@ -114,6 +114,8 @@ for (const [locale, t] of LOCALES) {
     }) => {
       await open(page);
       await openPlayers(page);
+      // The counts of kept games come in after the rows: the list as it settles.
+      await expect(page.locator('#list-players-stored .stats-games').first()).toBeAttached();
       const shown = await rows(page, 'list-players-stored');
       const keys = await storedKeys(page);
 
