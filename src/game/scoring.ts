@@ -74,7 +74,8 @@ function bringBack(state: GameState, round: SavedRound): void {
   state.teamA.name = round.teamA.name;
   state.teamB.players = [...round.teamB.players];
   state.teamB.name = round.teamB.name;
-  state.restingPlayer = [...round.restingPlayer];
+  // As at a take-out, one who has left the game since rests no more; the teams keep all who played the round.
+  state.restingPlayer = round.restingPlayer.filter((player) => state.players.includes(player));
   state.finalSetUp = false;
 }
 

@@ -97,9 +97,9 @@ function list(value: unknown, what: string): unknown[] {
   return value;
 }
 
-// Far beyond any game, small enough that a damaged entry cannot make the screens draw without end.
+// Far beyond any game, small enough that a damaged entry cannot make the screens draw without end. Names have
+// no such cap: the registry takes a name of any length, and its game must open again all the same.
 const MOST_PLAYERS = 1000;
-const LONGEST_NAME = 200;
 
 function player(value: unknown, what: string): GamePlayer {
   const record = fields(value, what);
@@ -107,8 +107,7 @@ function player(value: unknown, what: string): GamePlayer {
   if (index >= MOST_PLAYERS * 4) fail(`${what}.index is out of range`);
   if (record.mask !== 1 << index) fail(`${what}.mask does not match its index`);
   const name = text(record.name, `${what}.name`);
-  if (name === '' || name.length > LONGEST_NAME || name !== name.trim().toLowerCase())
-    fail(`${what}.name is not a player's name`);
+  if (name === '' || name !== name.trim().toLowerCase()) fail(`${what}.name is not a player's name`);
   return {
     index,
     mask: record.mask,

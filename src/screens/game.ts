@@ -116,7 +116,8 @@ export function initGamePage(info: PageEventInfo): void {
     showAddPlayers(false);
     showFinalChoices();
   } else {
-    showAddPlayers(true);
+    // A final given up on the standings with no round to take back leaves its teams drawn: still nobody joins.
+    showAddPlayers(game.finalSetUp !== true);
     byId(MODE).hidden = true;
     byId('footer-game').hidden = false;
     byId(FINAL_DURATION).hidden = true;

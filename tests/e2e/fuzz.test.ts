@@ -4,15 +4,17 @@ import { type Page, test } from '@playwright/test';
 import { en } from '../../src/texts/en';
 
 // A seeded fuzz run: thousands of random taps, typed texts, key presses, back gestures and passing time on
-// whatever the app shows. After every step the page checks that nothing failed, that one screen is shown,
-// that the stored registry is sound, and that every player shown carries the points the saved rounds gave:
-// a tally of its own, kept from what the screens showed at each save and take-back.
+// whatever the app shows, and now and then the page closed or killed and the app opened again. After every
+// step the page checks that nothing failed, that one screen is shown, that the stored registry is sound, and
+// that every player shown carries the points the saved rounds gave: a tally of its own, kept from what the
+// screens showed at each save and take-back. An app opened again must show the game where it stood, and at
+// every game's end the registry must hold what it held at the start plus the tally.
 //
 // FUZZ_SEED picks the run (default below), FUZZ_STEPS its length; a failure prints both and the steps.
 
 const DEFAULT_SEED = 20250611;
 const DEFAULT_STEPS = 10_000;
-/** Steps done in the page per round trip, unless a step needs the test runner (time, real keys, reload). */
+/** Steps done in the page per round trip, unless a step needs the test runner (time, real keys, a new page). */
 const BATCH = 250;
 
 function seedFrom(text: string | undefined): number {
@@ -32,36 +34,54 @@ interface Entry {
   points: number;
 }
 
-/** The test's own model of the running game: one entry per player record, shared by every list it is in. */
-interface Tally {
+/** The sides of a round: entries of the two teams and of the resting slot. */
+interface Sides {
+  teamA: number[];
+  teamB: number[];
+  resting: number[];
+}
+
+/**
+ * The test's own model of the running game: one entry per player record, shared by every list it is in. A
+ * player taken out and picked again in the same game is the same entry, points and all.
+ */
+interface Tally extends Sides {
   game: boolean;
   entries: Entry[];
   /** Name → entry of the players in the game. */
   current: Record<string, number>;
-  /** The teams as last shown on the game screen. */
-  teamA: number[];
-  teamB: number[];
-  resting: number[];
-  /** The round that going back from the standings takes back, while it counts. */
-  lastSave: { ids: number[]; points: number } | null;
+  /** Name → entry of the players taken out of the game. */
+  out: Record<string, number>;
+  /** The round that going back from the standings takes back, with its own sides, while it counts. */
+  lastSave: ({ ids: number[]; points: number } & Sides) | null;
   rounds: number;
+  /** A final's teams stand drawn and no regular round since: nobody may join. */
+  finalDrawn: boolean;
+  /** The game screen last shown (game, stopwatch, round-end or standings): where the game opens again. */
+  standing: string;
+  /** The registry as stored when the game started; nothing writes it until the game ends. */
+  registry: string | null;
 }
 
 /** What the step in progress is expected to have done, checked once it is over. */
 type Expectation =
   | { kind: 'save'; ids: number[]; points: number; result: string }
-  | { kind: 'final' }
+  | { kind: 'final'; won: number[]; lost: number[] }
   | { kind: 'start'; names: string[]; complete: boolean }
   | { kind: 'join'; names: string[] }
   | { kind: 'takeOut'; name: string }
-  | { kind: 'draw'; what: string };
+  | { kind: 'draw'; what: string }
+  | { kind: 'back'; how: string }
+  /** The page was closed or killed and the app opened again: the game where it stood, nothing counted twice. */
+  | { kind: 'reopen'; screen: string; registry: string | null; watch: string | null };
 
 /** A step that the page cannot do itself. */
 type Request =
   | { kind: 'time'; ms: number }
   | { kind: 'keys'; keys: string[] }
   | { kind: 'type'; text: string }
-  | { kind: 'reload' };
+  | { kind: 'reload' }
+  | { kind: 'kill' };
 
 interface FuzzState {
   /** The fuzzer's own random stream, apart from the app's; empty until the page seeds it. */
@@ -383,6 +403,76 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       return null;
     }
 
+    interface Figures {
+      won: number;
+      lost: number;
+      totalScore: number;
+      newPlayer: boolean;
+    }
+
+    function figuresByName(text: string | null): Map<string, Figures> {
+      const byName = new Map<string, Figures>();
+      const records = text === null ? [] : (JSON.parse(text) as (Figures & { name: string })[]);
+      for (const { name, won, lost, totalScore, newPlayer } of records)
+        byName.set(name, { won, lost, totalScore, newPlayer });
+      return byName;
+    }
+
+    /**
+     * At a game's end the registry holds what it held at the start, and on top of it every player of the game,
+     * and every player taken out who earned points, with the game's points and a final won or lost.
+     */
+    function checkEnd(tally: Tally, finals: { won: number[]; lost: number[] } | null): string | null {
+      const expected = figuresByName(tally.registry);
+      const counted = [
+        ...Object.values(tally.current),
+        ...Object.values(tally.out).filter((id) => (tally.entries[id]?.points ?? 0) > 0),
+      ];
+      for (const id of counted) {
+        const entry = tally.entries[id];
+        if (!entry) continue;
+        const before = expected.get(entry.name) ?? { won: 0, lost: 0, totalScore: 0, newPlayer: true };
+        expected.set(entry.name, {
+          won: before.won + (finals?.won.includes(id) ? 1 : 0),
+          lost: before.lost + (finals?.lost.includes(id) ? 1 : 0),
+          totalScore: before.totalScore + entry.points,
+          newPlayer: false,
+        });
+      }
+      const stored = figuresByName(localStorage.getItem('players'));
+      for (const [name, figures] of expected) {
+        const got = stored.get(name);
+        if (!got) return `at the game's end ${name} is missing from the registry`;
+        for (const field of ['won', 'lost', 'totalScore', 'newPlayer'] as const) {
+          if (got[field] !== figures[field])
+            return `at the game's end ${name} has ${field} ${got[field]} in the registry, the game gave ${figures[field]}`;
+        }
+      }
+      for (const name of stored.keys()) {
+        if (!expected.has(name))
+          return `at the game's end ${name} is in the registry, but neither before nor in the game`;
+      }
+      return null;
+    }
+
+    const GAME_SCREENS = ['page-game', 'page-game-stopwatch', 'page-round-end', 'page-standings'];
+
+    function watchShown(): string | null {
+      const watch = byId('page-game-stopwatch-content');
+      return watch && shown(watch) ? (watch.textContent ?? '').trim() : null;
+    }
+
+    /** The add-players buttons of the game screen and the standings, shown unless a final stands drawn. */
+    function checkAddButton(tally: Tally, now: string): string | null {
+      const button = byId(now)?.querySelector('.page-header .button-settings');
+      if (!button) return null;
+      const visible = shown(button);
+      if (visible === !tally.finalDrawn) return null;
+      return tally.finalDrawn
+        ? `the add-players button shows on #${now} while the final's teams stand drawn`
+        : `the add-players button is hidden on #${now} with a regular round drawn`;
+    }
+
     /** After every step: the invariants, and the tally moved on by what the step did. */
     function check(state: FuzzState): string | null {
       // Any error fails the run, also one that came after the previous check (a late promise, a timer).
@@ -397,19 +487,43 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       const tally = state.tally;
       const expected = state.expect;
       state.expect = null;
+      // The screen the step started from; a reopened app has no way there, it just stands where it stood.
+      let from = state.screen;
       // Coming back from the add-players screen the round is drawn anew, also when nobody was added.
-      let drawn = state.screen === 'page-add-players' && now === 'page-game';
-      if (expected?.kind === 'draw') {
+      let drawn = from === 'page-add-players' && now === 'page-game';
+      if (expected?.kind === 'reopen') {
+        if (now !== expected.screen)
+          return `opened again on #${now}, where #${expected.screen} stood (${tally.game ? 'a game ran' : 'no game ran'})`;
+        if (localStorage.getItem('players') !== expected.registry)
+          return 'the registry changed while the app was closed and opened again';
+        const watch = watchShown();
+        if (expected.watch !== null && watch !== expected.watch)
+          return `the stopwatch read ${expected.watch} and opened again at ${watch}`;
+        from = now;
+        drawn = false;
+        count(state, 'reopened games', tally.game ? 1 : 0);
+      } else if (expected?.kind === 'back') {
+        if (now !== 'page-round-end') return `${expected.how} on the standings led to #${now}`;
+      } else if (expected?.kind === 'draw') {
         if (now !== 'page-game') return `${expected.what} led to ${now}`;
         drawn = true;
+        tally.finalDrawn = expected.what === 'play final';
       } else if (expected?.kind === 'save') {
         if (now !== 'page-standings') return `a round saved as ${expected.result} led to ${now}`;
         give(tally, expected.ids, expected.points);
-        tally.lastSave = { ids: expected.ids, points: expected.points };
+        tally.lastSave = {
+          ids: expected.ids,
+          points: expected.points,
+          teamA: [...tally.teamA],
+          teamB: [...tally.teamB],
+          resting: [...tally.resting],
+        };
         tally.rounds += 1;
         count(state, 'saves');
       } else if (expected?.kind === 'final') {
-        // Saving the final ends the game; only its end dialog follows.
+        // Saving the final ends the game, its figures written at the tap; only its end dialog follows.
+        const problem = checkEnd(tally, expected);
+        if (problem) return problem;
         tally.game = false;
         count(state, 'finals');
       } else if (expected?.kind === 'start') {
@@ -418,12 +532,15 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
           tally.game = true;
           tally.entries = [];
           tally.current = {};
+          tally.out = {};
           for (const name of expected.names) tally.current[name] = newEntry(tally, name);
           tally.teamA = [];
           tally.teamB = [];
           tally.resting = [];
           tally.lastSave = null;
           tally.rounds = 0;
+          tally.finalDrawn = false;
+          tally.registry = localStorage.getItem('players');
           drawn = true;
           count(state, 'games');
         } else if (expected.complete) {
@@ -433,29 +550,55 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
         if (tally.game && (now === 'page-game' || now === 'page-standings')) {
           for (const name of expected.names) {
             if (tally.current[name] !== undefined) continue;
-            tally.current[name] = newEntry(tally, name);
-            count(state, 'joins');
+            const back = tally.out[name];
+            delete tally.out[name];
+            tally.current[name] = back ?? newEntry(tally, name);
+            count(state, back === undefined ? 'joins' : 'returns');
           }
         }
       } else if (expected?.kind === 'takeOut') {
-        if (tally.current[expected.name] !== undefined) {
+        const id = tally.current[expected.name];
+        if (id !== undefined) {
           delete tally.current[expected.name];
+          tally.out[expected.name] = id;
           // The one resting leaves the resting slot too; players in the teams stay there until the next draw.
-          tally.resting = tally.resting.filter((id) => tally.entries[id]?.name !== expected.name);
+          tally.resting = tally.resting.filter((resting) => resting !== id);
           count(state, 'takeOuts');
         }
       }
-      // Back from the standings to the round-end screen takes the saved round back.
-      if (state.screen === 'page-standings' && now === 'page-round-end' && tally.lastSave) {
-        give(tally, tally.lastSave.ids, -tally.lastSave.points);
-        tally.lastSave = null;
-        tally.rounds -= 1;
-        count(state, 'takeBacks');
+      if (drawn && from === 'page-add-players') tally.finalDrawn = false;
+      // Back from the standings leads to the round-end screen and takes the saved round back, its own sides
+      // with it, whatever was drawn since; only once.
+      if (from === 'page-standings' && now !== 'page-standings') {
+        if (now === 'page-round-end' && tally.lastSave) {
+          const { ids, points, teamA, teamB, resting } = tally.lastSave;
+          give(tally, ids, -points);
+          tally.teamA = teamA;
+          tally.teamB = teamB;
+          // A player who has left the game since rests no more; players in the teams played the round.
+          tally.resting = resting.filter((id) => Object.values(tally.current).includes(id));
+          tally.lastSave = null;
+          tally.finalDrawn = false;
+          tally.rounds -= 1;
+          count(state, 'takeBacks');
+        }
       }
-      if (now === 'page-dashboard') tally.game = false;
+      if (tally.game && (now === 'page-standings-result' || now === 'page-dashboard')) {
+        // A quit ends the game, and its figures are written at the tap, before any results sheet shows.
+        const problem = checkEnd(tally, null);
+        if (problem) return problem;
+        tally.game = false;
+      }
+      if (tally.game && localStorage.getItem('players') !== tally.registry)
+        return 'the registry was written while the game ran';
+      if (GAME_SCREENS.includes(now)) tally.standing = now;
       if (now !== state.screen) count(state, now);
       state.screen = now;
 
+      if (now === 'page-game' || now === 'page-standings') {
+        const problem = checkAddButton(tally, now);
+        if (problem) return problem;
+      }
       if (now === 'page-game') return checkGameScreen(state, drawn);
       if (now === 'page-standings') return checkStandings(state);
       return null;
@@ -485,6 +628,9 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       if (el.closest('.page-footer')) return state.screen === 'page-rules' ? 1 : 10;
       if (el.closest('.page-header')) return el.matches('.button-rules') ? 0.3 : active ? 2 : 0.3;
       const base = active ? 3 : 0.5;
+      // A player who has left the game is picked again now and then, also from a long registry.
+      const picked = el.closest('#list-game-pick-players > li[data-name]');
+      if (picked && state.tally.game && state.tally.out[nameOf(picked)] !== undefined) return base / 2;
       const list = el.closest('ul');
       return list ? base * Math.min(1, 8 / list.children.length) : base;
     }
@@ -512,7 +658,11 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
             ? 'under'
             : null;
         const label = (document.querySelector('#button-save-round .button-label')?.textContent ?? '').trim();
-        if (label === words.buttonQuit) return won === 'A' || won === 'B' ? { kind: 'final' } : null;
+        if (label === words.buttonQuit) {
+          if (won === 'A') return { kind: 'final', won: tally.teamA, lost: tally.teamB };
+          if (won === 'B') return { kind: 'final', won: tally.teamB, lost: tally.teamA };
+          return null;
+        }
         if (won === 'draw')
           return { kind: 'save', ids: [...tally.teamA, ...tally.teamB], points: 1, result: 'a draw' };
         if (won === null || goals === null) return null;
@@ -546,6 +696,8 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       ] as const) {
         if (target.closest(`#${id}`) && byId(state.screen)?.contains(target)) return { kind: 'draw', what };
       }
+      if (target.closest('#page-standings .page-header .button-back') && state.screen === 'page-standings')
+        return { kind: 'back', how: 'the back button' };
       const remove = target.closest('#list-standings .button-delete');
       if (remove && state.screen === 'page-standings')
         return { kind: 'takeOut', name: nameOf(remove.closest('li')) };
@@ -613,6 +765,15 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
         channel.port1.onmessage = () => resolve();
         channel.port2.postMessage(null);
       });
+    }
+
+    /**
+     * A tap that comes before the part of its screen is fetched waits under the busy indicator, which
+     * happens after an opening: the step is over once the indicator has gone.
+     */
+    async function settle(): Promise<void> {
+      const busy = byId('busy');
+      for (let i = 0; i < 20_000 && busy && !busy.hidden; i++) await task();
     }
 
     /** The back gesture: one step back in the browser's history, and its popstate handled. */
@@ -702,9 +863,12 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       return { kind: 'keys', did: 'key Escape' };
     }
 
-    function typeStep(inputs: HTMLInputElement[]): Done {
+    function typeStep(state: FuzzState, inputs: HTMLInputElement[]): Done {
       const input = pick(inputs);
-      const text = randomText();
+      // Now and then the name of a player who has left the game, typed to bring them back.
+      const left =
+        state.tally.game && state.screen === 'page-add-players' ? Object.keys(state.tally.out) : [];
+      const text = left.length > 0 && chance(0.3) ? pick(left) : randomText();
       const mode = pick(['keys', 'phone', 'paste'] as const);
       if (chance(0.6)) input.value = '';
       typeInto(input, text, mode);
@@ -743,6 +907,14 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       return { kind: 'taps', did };
     }
 
+    /** What the app must show once opened again: a game where it stood, and nothing of it counted twice. */
+    function reopening(state: FuzzState): Expectation {
+      const { game, standing } = state.tally;
+      const screen = game ? standing : 'page-dashboard';
+      const watch = screen === 'page-game-stopwatch' && state.screen === screen ? watchShown() : null;
+      return { kind: 'reopen', screen, registry: localStorage.getItem('players'), watch };
+    }
+
     /** Chooses and does one step; answers what it did, or a request for the test runner. */
     async function act(state: FuzzState): Promise<Done> {
       const dialog = openDialog();
@@ -750,11 +922,25 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       const r = rand();
       if (r < 0.04) return timeStep(state);
       if (r < 0.055) return realKeyStep(dialog, inputs);
-      if (r < 0.057)
+      if (r < 0.057) {
+        state.expect = reopening(state);
         return { kind: 'reloads', did: 'the app is closed and opened again', request: { kind: 'reload' } };
-      if (r < 0.095) return { kind: 'back gestures', did: await backGesture() };
+      }
+      // The phone kills a page in the background now and then: 4 steps in 1000 while a game runs or its results
+      // show, 3 in 10,000 elsewhere. A new page costs about a third of a second.
+      const lively = state.tally.game || state.screen === 'page-standings-result';
+      if (r < 0.061 && (lively || r < 0.0573)) {
+        state.expect = reopening(state);
+        return { kind: 'kills', did: 'the page is killed, the app opened again', request: { kind: 'kill' } };
+      }
+      if (r < 0.095) {
+        const did = await backGesture();
+        if (did === 'back gesture' && !dialog && state.screen === 'page-standings')
+          state.expect = { kind: 'back', how: 'the back gesture' };
+        return { kind: 'back gestures', did };
+      }
       if (r < 0.15) return keyStep(dialog, inputs);
-      if (r < 0.3 && inputs.length > 0) return typeStep(inputs);
+      if (r < 0.3 && inputs.length > 0) return typeStep(state, inputs);
       return tapStep(state, dialog);
     }
 
@@ -774,6 +960,7 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
         };
         if (state.handedOver) {
           state.handedOver = false;
+          await settle();
           const problem = check(state);
           if (problem) return done(problem);
         }
@@ -786,6 +973,7 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
             state.handedOver = true;
             return done(null, request);
           }
+          await settle();
           const problem = check(state);
           if (problem) return done(problem);
         }
@@ -809,8 +997,12 @@ function freshState(): FuzzState {
       teamA: [],
       teamB: [],
       resting: [],
+      out: {},
       lastSave: null,
       rounds: 0,
+      finalDrawn: false,
+      standing: 'page-game',
+      registry: null,
     },
     expect: null,
     handedOver: false,
@@ -821,9 +1013,12 @@ function freshState(): FuzzState {
 async function openApp(page: Page, reload: boolean): Promise<void> {
   if (reload) await page.reload();
   else await page.goto('./');
+  // A kept game is opened again from a part fetched for it; until then no screen shows.
   await page.waitForFunction(
     () =>
-      (window as FuzzWindow).tallyvikFuzz !== undefined && document.querySelector('.page-active') !== null,
+      (window as FuzzWindow).tallyvikFuzz !== undefined &&
+      document.querySelector('.page-active') !== null &&
+      !document.documentElement.classList.contains('reopening'),
   );
   // The page's clock is held: it is let run through start-up, whose first frame measures the layout and
   // then fetches the rules texts. Waiting for them keeps a replay of the seed step for step the same.
@@ -834,11 +1029,40 @@ async function openApp(page: Page, reload: boolean): Promise<void> {
   });
 }
 
-async function perform(page: Page, request: Request): Promise<void> {
+/** Errors of the page outside the fuzzer's own record, from every page of the run. */
+function watchPage(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+}
+
+/**
+ * As a phone kills a page in the background: the renderer is crashed (no unload, no pagehide), and the app
+ * opens in a new page of the same browser, with its storage, its clock and the fuzzer installed again.
+ */
+async function killAndReopen(page: Page, errors: string[]): Promise<Page> {
+  const next = page.context().newPage();
+  const crashed = page.waitForEvent('crash');
+  await page.goto('chrome://crash').catch(() => {});
+  // Closed once it is known dead, which is at once; a page closed while dying takes half a second. The
+  // clock moves in every page of the context, and must not reach for a dead one.
+  await crashed;
+  await page.close();
+  const again = await next;
+  watchPage(again, errors);
+  await openApp(again, false);
+  return again;
+}
+
+/** Does what the page asked for; answers the page the run goes on in. */
+async function perform(page: Page, request: Request, errors: string[]): Promise<Page> {
   if (request.kind === 'time') await page.clock.runFor(request.ms);
   else if (request.kind === 'keys') for (const key of request.keys) await page.keyboard.press(key);
   else if (request.kind === 'type') await page.keyboard.type(request.text);
-  else await openApp(page, true);
+  else if (request.kind === 'reload') await openApp(page, true);
+  else return killAndReopen(page, errors);
+  return page;
 }
 
 /** Every step of the run, one a line, for a replay to be read beside. */
@@ -865,7 +1089,7 @@ test.use({ locale: 'en-US', acceptDownloads: true, serviceWorkers: 'block' });
 // About 2 ms a step on an 8-core machine; the limit leaves room for a loaded one.
 test.setTimeout(Math.max(120_000, steps * 12));
 
-test(`fuzz run: ${steps} random steps of seed ${seed}`, async ({ page, context }) => {
+test(`fuzz run: ${steps} random steps of seed ${seed}`, async ({ page: first, context }) => {
   const started = Date.now();
   console.log(`fuzz seed ${seed}, ${steps} steps (FUZZ_SEED=${seed} FUZZ_STEPS=${steps} to replay)`);
   // Only the app itself is reached: anything else is refused before it leaves the machine.
@@ -874,19 +1098,19 @@ test(`fuzz run: ${steps} random steps of seed ${seed}`, async ({ page, context }
     (route) => route.abort(),
   );
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
+  // A killed page is replaced by a new one of the same context.
+  let page = first;
+  watchPage(page, pageErrors);
   const words: Words = {
     buttonQuit: en.buttonQuit,
     infoAfter: en.infoAfter,
     infoRound: en.infoRound,
     infoRounds: en.infoRounds,
   };
-  await page.addInitScript(installFuzzer, { seed, words });
-  await page.clock.install({ time: new Date('2025-06-01T18:00:00') });
-  await page.clock.pauseAt(new Date('2025-06-01T18:00:01'));
+  // On the context, so that every page of the run has them: the clock stands where the last page left it.
+  await context.addInitScript(installFuzzer, { seed, words });
+  await context.clock.install({ time: new Date('2025-06-01T18:00:00') });
+  await context.clock.pauseAt(new Date('2025-06-01T18:00:01'));
   await openApp(page, false);
 
   let state = freshState();
@@ -905,7 +1129,7 @@ test(`fuzz run: ${steps} random steps of seed ${seed}`, async ({ page, context }
     log.push(...batch.log);
     if (batch.failure) throw new Error(report(log, batch.failure, pageErrors));
     if (pageErrors.length > 0) throw new Error(report(log, 'an error the page did not record', pageErrors));
-    if (batch.request) await perform(page, batch.request);
+    if (batch.request) page = await perform(page, batch.request, pageErrors);
   }
   // The last handed-over step is still to be checked.
   const last = await page.evaluate((state) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFinalTeams, createNewTeams } from '../../src/game/engine';
+import { createFinalTeams, createNewTeams, takeOutPlayer } from '../../src/game/engine';
 import { type RoundResult, scoreFinal, scoreRound, takeBackRound, winnerLabel } from '../../src/game/scoring';
 import type { GameState } from '../../src/game/types';
 import { seeded, startedState } from './helpers';
@@ -86,6 +86,19 @@ describe('takeBackRound', () => {
     expect(state.players.every((p) => p.score === 0)).toBe(true);
     expect(takeBackRound(state)).toBeNull();
     expect(state.matchesPlayed).toBe(0);
+  });
+
+  it('leaves out of the resting slot the one who rested and has left the game since; the teams stay whole', () => {
+    const state = drawn(5);
+    scoreRound(state, { kind: 'draw' });
+    const teams = [state.teamA.players.slice(), state.teamB.players.slice()];
+    const resting = state.restingPlayer[0]?.name ?? '';
+    takeOutPlayer(state, resting);
+    takeOutPlayer(state, teams[0]?.[0]?.name ?? '');
+    createNewTeams(state, seeded(1));
+    expect(takeBackRound(state)).toEqual({ kind: 'draw' });
+    expect(state.restingPlayer).toEqual([]);
+    expect([state.teamA.players, state.teamB.players]).toEqual(teams);
   });
 
   it('with no round remembered changes nothing', () => {

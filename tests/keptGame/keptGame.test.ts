@@ -151,6 +151,14 @@ describe('the kept game', () => {
     );
   });
 
+  it('reads back a name of any length the registry takes', () => {
+    const state = startedState(4);
+    for (const player of state.players) player.name = `${'a'.repeat(450)}${player.name}`;
+    createNewTeams(state, seeded(1));
+    const kept = gameDocument(state, null, 'page-game');
+    expect(through(kept)).toEqual(kept);
+  });
+
   it('points every side, the resting slot and the round to be taken back at the game’s own records', () => {
     const state = startedState(5);
     const random = seeded(3);

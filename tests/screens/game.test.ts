@@ -176,6 +176,15 @@ describe('the final', () => {
     expect(el('list-game-final-duration').hidden).toBe(true);
   });
 
+  it('given up on the standings, its teams shown again keep the add-players buttons hidden until a regular draw', () => {
+    // The standings give the final up; with no saved round to take back, its teams still stand drawn.
+    game.isFinal = false;
+    initGamePage({ prevPage: 'page-game-stopwatch', nextPage: null });
+    expect(addPlayersButtons()).toEqual([true, true]);
+    initNewRound();
+    expect(addPlayersButtons()).toEqual([false, false]);
+  });
+
   it('"off" shows the footer and hides the durations; start round goes to the round end', () => {
     toggleGameMode(option('off'));
     expect(game.settings.gameMode).toBe('off');
