@@ -61,6 +61,8 @@ interface Tally extends Sides {
   standing: string;
   /** The registry as stored when the game started; nothing writes it until the game ends. */
   registry: string | null;
+  /** The take-out that the standings' undo bar can still put back: who, and whether that player rested. */
+  putBack: { name: string; id: number; rested: boolean } | null;
 }
 
 /** What the step in progress is expected to have done, checked once it is over. */
@@ -72,6 +74,8 @@ type Expectation =
   | { kind: 'takeOut'; name: string }
   | { kind: 'draw'; what: string }
   | { kind: 'back'; how: string }
+  /** The undo bar of the standings: the last take-out is put back. */
+  | { kind: 'putBack' }
   /** The page was closed or killed and the app opened again: the game where it stood, nothing counted twice. */
   | { kind: 'reopen'; screen: string; registry: string | null; watch: string | null };
 
@@ -502,6 +506,17 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
         from = now;
         drawn = false;
         count(state, 'reopened games', tally.game ? 1 : 0);
+        // An offer to undo lives in the page only.
+        tally.putBack = null;
+      } else if (expected?.kind === 'putBack') {
+        const offer = tally.putBack;
+        if (offer && tally.game && tally.out[offer.name] === offer.id) {
+          delete tally.out[offer.name];
+          tally.current[offer.name] = offer.id;
+          if (offer.rested && tally.resting.length === 0) tally.resting = [offer.id];
+          count(state, 'putBacks');
+        }
+        tally.putBack = null;
       } else if (expected?.kind === 'back') {
         if (now !== 'page-round-end') return `${expected.how} on the standings led to #${now}`;
       } else if (expected?.kind === 'draw') {
@@ -561,6 +576,7 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
         if (id !== undefined) {
           delete tally.current[expected.name];
           tally.out[expected.name] = id;
+          tally.putBack = { name: expected.name, id, rested: tally.resting.includes(id) };
           // The one resting leaves the resting slot too; players in the teams stay there until the next draw.
           tally.resting = tally.resting.filter((resting) => resting !== id);
           count(state, 'takeOuts');
@@ -569,6 +585,8 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       if (drawn && from === 'page-add-players') tally.finalDrawn = false;
       // Back from the standings leads to the round-end screen and takes the saved round back, its own sides
       // with it, whatever was drawn since; only once.
+      // The undo bar goes with the screen it was shown on.
+      if (from !== now) tally.putBack = null;
       if (from === 'page-standings' && now !== 'page-standings') {
         if (now === 'page-round-end' && tally.lastSave) {
           const { ids, points, teamA, teamB, resting } = tally.lastSave;
@@ -625,7 +643,10 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       if (el.closest('.button-delete')) return 0.7;
       // The rules are read now and then; the game is what the app is for.
       if (el.closest('#button-rules')) return 3;
-      if (el.closest('.page-footer')) return state.screen === 'page-rules' ? 1 : 10;
+      // So are the kept games; looking back must not crowd out playing.
+      if (el.closest('#button-games')) return 3;
+      const lookingBack = state.screen === 'page-games' || state.screen === 'page-kept-game';
+      if (el.closest('.page-footer')) return state.screen === 'page-rules' || lookingBack ? 1 : 10;
       if (el.closest('.page-header')) return el.matches('.button-rules') ? 0.3 : active ? 2 : 0.3;
       const base = active ? 3 : 0.5;
       // A player who has left the game is picked again now and then, also from a long registry.
@@ -698,6 +719,8 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       }
       if (target.closest('#page-standings .page-header .button-back') && state.screen === 'page-standings')
         return { kind: 'back', how: 'the back button' };
+      if (target.closest('#page-standings .undo-button') && state.screen === 'page-standings')
+        return { kind: 'putBack' };
       const remove = target.closest('#list-standings .button-delete');
       if (remove && state.screen === 'page-standings')
         return { kind: 'takeOut', name: nameOf(remove.closest('li')) };
@@ -1003,6 +1026,7 @@ function freshState(): FuzzState {
       finalDrawn: false,
       standing: 'page-game',
       registry: null,
+      putBack: null,
     },
     expect: null,
     handedOver: false,
