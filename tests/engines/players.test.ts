@@ -25,6 +25,12 @@ const today = () => new Date().toLocaleDateString('sv-SE');
 async function openPlayers(app: App): Promise<void> {
   await app.tap('#button-players');
   await app.shows('page-players');
+  // Tapped right after a reload, the screen is filled once its part is in.
+  await app.until(
+    'the players screen filled',
+    () => app.text('#list-add-players .list-info'),
+    (info) => Boolean(info),
+  );
 }
 
 async function storedCount(app: App, count: number): Promise<void> {
@@ -64,7 +70,12 @@ test('typed players go out to a file and come back exactly, and stay after a rel
   await app.evaluate(() => localStorage.removeItem('players'));
   await app.reload();
   await openPlayers(app);
-  expect(await app.visible('#list-players-stored')).toBe(false);
+  // Right after a reload the screen's part may still be on its way: the list is hidden once it has been filled.
+  await app.until(
+    'the empty registry hidden',
+    () => app.visible('#list-players-stored'),
+    (shown) => !shown,
+  );
   await app.chooseFile('#button-import-players', {
     name: 'players.json',
     type: 'application/json',
