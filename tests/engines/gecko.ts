@@ -48,6 +48,8 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
       'intl.locale.requested': locale,
       // This machine has no sound card: a stand-in device lets audio contexts run, as on a phone.
       'media.cubeb.force_mock_context': true,
+      // As in the Chromium runs: the worker's caching of every file would race the tests' reloads.
+      'dom.serviceWorkers.enabled': false,
     },
   });
   const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
