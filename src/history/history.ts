@@ -36,9 +36,11 @@ function database(): Promise<DocumentStore | null> {
 }
 
 function waiting(): GameRecord[] {
+  const text = readText(keys.historyOutbox);
+  if (text === null || text === '[]') return [];
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readText(keys.historyOutbox) ?? '[]');
+    parsed = JSON.parse(text);
   } catch {
     parsed = [];
   }
@@ -59,7 +61,8 @@ export function deviceId(): string {
 export function keepRecord(record: GameRecord): boolean {
   const outbox = [...waiting(), record].slice(-MOST_WAITING);
   const kept = writeText(keys.historyOutbox, JSON.stringify(outbox));
-  void flush();
+  // On to the database once the end of the game has been painted: opening it the first time costs a frame.
+  platform.timers.frame(() => platform.timers.setTimeout(() => void flush(), 0));
   return kept;
 }
 

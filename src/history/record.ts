@@ -62,7 +62,12 @@ export function gameRecord(state: GameState, ending: Ending): GameRecord {
     startedAt: state.startedAt ?? ending.endedAt,
     endedAt: ending.endedAt,
     duration: state.settings.duration || 0,
-    rounds: (state.rounds ?? []).map((round) => structuredClone(round)),
+    rounds: (state.rounds ?? []).map((round) => ({
+      ...round,
+      teamA: [...round.teamA],
+      teamB: [...round.teamB],
+      resting: [...round.resting],
+    })),
     final: ending.final,
     players: writeBackRecords(state).map((player) => ({
       name: player.name,

@@ -1,4 +1,5 @@
 import { game } from '../game/game';
+import { deviceId } from '../history/history';
 import { beginKeeping } from '../keptGame/keptGame';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
@@ -81,5 +82,7 @@ export function initNewGame(): void {
   game.startNewGame();
   // From its first draw on, the game is kept after every change (the binding table writes it).
   beginKeeping();
+  // The phone's id is made now, with the game's first write, rather than in the end's step.
+  deviceId();
   showRound();
 }
