@@ -218,7 +218,8 @@ describe('starting the game', () => {
     expect(fake.pages.activeId()).toBe('page-game');
     expect(game.players.map((p) => p.name).sort()).toEqual(['anna', 'bertta', 'cecilia', 'dora']);
     expect(game.addedPlayers).toHaveLength(4);
-    expect(fake.storage.data.size).toBe(0);
+    // The registry is written at the end; the phone's id for the game's record is made now.
+    expect([...fake.storage.data.keys()]).toEqual(['device']);
   });
 
   it('going back from the game and starting again begins afresh from the added players', () => {
