@@ -1,5 +1,5 @@
 import { loadSound, platform } from '../platform';
-import { addItem, keys } from '../registry/storage';
+import { addItem, keys, readText } from '../registry/storage';
 import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
@@ -28,6 +28,10 @@ export function init(): void {
         void loadRulesTexts();
         void loadLater();
         void loadSound().catch(() => {});
+        // A game's record that an earlier page had no time to move on to the database goes there now.
+        const outbox = readText(keys.historyOutbox);
+        if (outbox && outbox !== '[]')
+          void import('../history/history').then(({ flush }) => flush()).catch(() => {});
       }, 200),
     );
   });
