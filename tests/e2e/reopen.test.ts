@@ -139,7 +139,9 @@ for (const [locale, t] of LOCALES) {
       expect(await storedRegistry(now)).toEqual(registry);
     });
 
-    test('the add-players and rules screens reopen on the game screen they were opened from', async ({ page }) => {
+    test('the add-players and rules screens reopen on the game screen they were opened from', async ({
+      page,
+    }) => {
       await startGame(page);
       const drawn = await teams(page);
       await page.locator('#page-game .button-settings').click();
