@@ -45,15 +45,45 @@ export function recordName(value: unknown): string | null {
 export interface MendedRecord {
   record: StoredPlayer;
   /** The fields that had to be mended (a figure written as text counts). */
-  mended: string[];
+  mended: readonly string[];
+}
+
+const NOTHING_MENDED: readonly string[] = Object.freeze([]);
+
+// Printable ASCII is never white space: a name with such characters at both ends needs no trim to be checked.
+const isPlainEdge = (code: number) => code > 0x20 && code < 0x7f;
+
+/** Whether the name is a registry key already: trimmed, in lower case and not empty, as recordName leaves it. */
+function isKeyName(name: string): boolean {
+  if (name === '' || name.toLowerCase() !== name) return false;
+  if (isPlainEdge(name.charCodeAt(0)) && isPlainEdge(name.charCodeAt(name.length - 1))) return true;
+  return trim(name) === name;
+}
+
+/**
+ * Whether mendRecord would change nothing in this record: a key name, whole numbers from 0 and a boolean
+ * `newPlayer`. Nearly every stored record is such, and it is then taken as it is, without a copy.
+ */
+export function isSoundRecord(value: unknown): value is StoredPlayer {
+  return (
+    isFields(value) &&
+    typeof value.name === 'string' &&
+    isKeyName(value.name) &&
+    isWholeNumber(value.won) &&
+    isWholeNumber(value.lost) &&
+    isWholeNumber(value.totalScore) &&
+    typeof value.newPlayer === 'boolean'
+  );
 }
 
 /**
  * A stored record made sound: a lower-case trimmed name, whole numbers from 0 (text holding one is read as that
  * number, anything else as 0) and a boolean `newPlayer` (false when unusable, so the statistics stay in view).
- * Other fields stay as they are, in their place. Null when the record has no usable name.
+ * Other fields stay as they are, in their place. A sound record comes back itself, not a copy. Null when the
+ * record has no usable name.
  */
 export function mendRecord(value: unknown): MendedRecord | null {
+  if (isSoundRecord(value)) return { record: value, mended: NOTHING_MENDED };
   if (!isFields(value)) return null;
   const name = recordName(value.name);
   if (name === null) return null;

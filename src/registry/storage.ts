@@ -2,7 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { mendRecord, uniqueByName } from './records';
+import { isSoundRecord, mendRecord, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -86,18 +86,31 @@ function checkRegistry(text: string | null): RegistryRead {
   const value = parsed.value;
   if (!value) return { records: null, damaged: false, notes: [] };
   if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
-  const sound: StoredPlayer[] = [];
+  const records: StoredPlayer[] = [];
+  const names = new Set<string>();
+  const merged: string[] = [];
   const mended: string[] = [];
   let unreadable = 0;
   for (const entry of value) {
-    const read = mendRecord(entry);
-    if (!read) unreadable++;
+    // Nearly every stored record is sound: it is checked and taken as it is, with no verdict built for it.
+    let record: StoredPlayer;
+    if (isSoundRecord(entry)) record = entry;
     else {
-      sound.push(read.record);
-      if (read.mended.length > 0) mended.push(`${read.record.name} (${read.mended.join(', ')})`);
+      const read = mendRecord(entry);
+      if (!read) {
+        unreadable++;
+        continue;
+      }
+      record = read.record;
+      if (read.mended.length > 0) mended.push(`${record.name} (${read.mended.join(', ')})`);
+    }
+    // As uniqueByName does, the first of a name is kept; a checked name is in lower case already.
+    if (names.has(record.name)) merged.push(record.name);
+    else {
+      names.add(record.name);
+      records.push(record);
     }
   }
-  const { records, merged } = uniqueByName(sound);
   const notes: string[] = [];
   if (mended.length > 0) notes.push(`players: mended ${mended.length} records: ${mended.join('; ')}`);
   if (merged.length > 0)
@@ -158,7 +171,8 @@ const known = (text: string | null) => lastChecked.storage === platform.storage 
 export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
-  if (!known(text)) for (const note of read.notes) platform.debug(note);
+  // Compared only when there is something to say: the text of a long registry takes a while to compare.
+  if (read.notes.length > 0 && !known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
   if (read.damaged && text !== null) keepAndTell(text);
   lastChecked = { storage: platform.storage, text, damaged: read.damaged };

@@ -3,7 +3,7 @@ import type { PlayerEntry, StoredPlayer } from '../game/types';
 import { gamesPlayed, keptGames } from '../history/history';
 import { platform } from '../platform';
 import { type Deletion, deleteRecord } from '../registry/deletion';
-import { compareText, readNameField, sortByName } from '../registry/names';
+import { compareText, readNameField } from '../registry/names';
 import { addPlayers, keptUnreadable, readPlayers } from '../registry/storage';
 import { countText } from '../texts/counts';
 import { lang } from '../texts/language';
@@ -26,7 +26,10 @@ const BACKUP_LIST = 'list-players-backup';
 /** Empties the stored-players list and fills it with the registry sorted by name. */
 function drawStoredPlayers(registry: StoredPlayer[]): void {
   listViews.emptyList(STORED_LIST);
-  listViews.addToList('storage', sortByName(registry), STORED_LIST);
+  // Names read from the registry are in lower case already, so they are compared as they are: sortByName would
+  // first lower-case and wrap each of thousands of records.
+  registry.sort((a, b) => compareText(a.name, b.name));
+  listViews.addToList('storage', registry, STORED_LIST);
 }
 
 /** Before page-players is shown: the screen is filled from the registry, read afresh. */

@@ -75,7 +75,8 @@ function el(tag: string, className: string): HTMLElement {
 }
 
 // One prebuilt item per type and stat layout, cloned for every record: far cheaper than building each item anew.
-const prototypes = new Map<string, HTMLLIElement>();
+// Found by type and then by layout, with no key text to build: the look-up runs for every item of thousands.
+const prototypes = new Map<ItemType, { stats?: HTMLLIElement; newPlayer?: HTMLLIElement }>();
 let prototypesOf: Document | null = null;
 
 function prototypeFor(type: ItemType, newPlayer: boolean): HTMLLIElement {
@@ -83,11 +84,16 @@ function prototypeFor(type: ItemType, newPlayer: boolean): HTMLLIElement {
     prototypes.clear();
     prototypesOf = document;
   }
-  const key = `${type}:${newPlayer}`;
-  let item = prototypes.get(key);
+  let layouts = prototypes.get(type);
+  if (!layouts) {
+    layouts = {};
+    prototypes.set(type, layouts);
+  }
+  const layout = newPlayer ? 'newPlayer' : 'stats';
+  let item = layouts[layout];
   if (!item) {
     item = buildPrototype(type, newPlayer);
-    prototypes.set(key, item);
+    layouts[layout] = item;
   }
   return item;
 }

@@ -228,9 +228,23 @@ describe('records are read sound', () => {
     ['newPlayer written as text', { newPlayer: 'true' }, { newPlayer: true }],
     ['an unusable newPlayer', { newPlayer: 1 }, { newPlayer: false }],
     ['a name in capitals with spaces around it', { name: '  Anna-Liisa ' }, { name: 'anna-liisa' }],
+    ['a name with a no-break space after it', { name: 'anna\u00a0' }, { name: 'anna' }],
+    ['a name with an em space before it', { name: '\u2003anna' }, { name: 'anna' }],
+    ['a name ending in a capital accented letter', { name: 'annÄ' }, { name: 'annä' }],
   ])('%s', (_case, fields, expected) => {
     put('players', JSON.stringify([{ ...registered('anna'), newPlayer: false, ...fields }]));
     expect(getAllPlayers()?.[0]).toMatchObject(expected);
+  });
+
+  it('sound records with accented letters at the ends of their names are read as they are, with no note', () => {
+    const records = [
+      registered('åsa'),
+      { ...registered('élise'), newPlayer: false, won: 2 },
+      registered('zoë'),
+    ];
+    put('players', JSON.stringify(records));
+    expect(getAllPlayers()).toEqual(records);
+    expect(fake.debug).toEqual([]);
   });
 
   it('a won round adds to a figure stored as text as to a number, and writes a number back', () => {

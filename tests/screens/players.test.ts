@@ -56,6 +56,13 @@ describe('showing the players screen', () => {
     expect(stats(bertta)).toEqual(['new player']);
   });
 
+  it('sorts stored names written in capitals as their lower-case forms, accented letters by code point', () => {
+    const names = ['Åke', 'ärje', 'Zeta', 'anna', 'BERTTA'];
+    fake.storage.data.set('players', JSON.stringify(names.map((name) => record(name))));
+    initPlayersPage();
+    expect(shownNames('list-players-stored')).toEqual(['anna', 'bertta', 'zeta', 'ärje', 'åke']);
+  });
+
   it('rebuilds the list at every showing instead of adding to it', () => {
     fake.storage.data.set('players', JSON.stringify([record('anna')]));
     initPlayersPage();
