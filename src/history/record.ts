@@ -22,6 +22,12 @@ export interface GameFigures {
   lost: number;
 }
 
+/** The two teams the results sheet showed at the end, each named as on the sheet. */
+export interface SheetTeams {
+  teamA: { name: string; players: string[] };
+  teamB: { name: string; players: string[] };
+}
+
 export interface GameRecord {
   _id: string;
   type: 'game';
@@ -36,6 +42,8 @@ export interface GameRecord {
   players: GameFigures[];
   joins: GameMove[];
   takenOut: GameMove[];
+  /** The sheet's teams at the end (absent in records kept before they were). */
+  sheet?: SheetTeams;
 }
 
 export interface Ending {
@@ -77,6 +85,10 @@ export function gameRecord(state: GameState, ending: Ending): GameRecord {
     })),
     joins: (state.joins ?? []).map((move) => ({ ...move })),
     takenOut: (state.takenOut ?? []).map((move) => ({ ...move })),
+    sheet: {
+      teamA: { name: state.teamA.name, players: state.teamA.players.map((player) => player.name) },
+      teamB: { name: state.teamB.name, players: state.teamB.players.map((player) => player.name) },
+    },
   };
 }
 
@@ -152,6 +164,19 @@ const move: Check<GameMove> = (value) => {
   return who === null || at === null ? null : { name: who, round: at };
 };
 
+const sheetTeam: Check<{ name: string; players: string[] }> = (value) => {
+  if (!isFields(value) || typeof value.name !== 'string') return null;
+  const players = names(value.players);
+  return players ? { name: value.name, players } : null;
+};
+
+function sheetTeams(value: unknown): SheetTeams | null {
+  if (!isFields(value)) return null;
+  const teamA = sheetTeam(value.teamA);
+  const teamB = sheetTeam(value.teamB);
+  return teamA && teamB ? { teamA, teamB } : null;
+}
+
 /** A record read from outside, made of exactly what a record holds; null when anything in it is unsound. */
 export function readGameRecord(value: unknown): GameRecord | null {
   if (!isFields(value) || value.type !== 'game') return null;
@@ -169,6 +194,8 @@ export function readGameRecord(value: unknown): GameRecord | null {
   if (!rounds || !players || !joins || !takenOut || (value.final !== null && !played)) return null;
   if (new Set(players.map((p) => p.name)).size !== players.length) return null;
   const app = typeof value.app === 'string' && value.app.length <= 40 ? value.app : '';
+  const sheet = value.sheet === undefined ? undefined : sheetTeams(value.sheet);
+  if (sheet === null) return null;
   return {
     _id: id,
     type: 'game',
@@ -181,5 +208,6 @@ export function readGameRecord(value: unknown): GameRecord | null {
     players,
     joins,
     takenOut,
+    ...(sheet ? { sheet } : {}),
   };
 }

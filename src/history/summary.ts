@@ -1,7 +1,6 @@
-import type { ResultSheet, SheetTeam, SheetWords } from '../game/ending';
+import { type ResultSheet, type SheetTeam, type SheetWords, shownName } from '../game/ending';
 import { compareScores } from '../game/order';
 import type { PlayedRound } from '../game/types';
-import { capitalize } from '../ui/text';
 import type { GameRecord, PlayedFinal } from './record';
 
 // What the screens show of a kept game: its line in the list, its standings and rounds, its results sheet and
@@ -54,7 +53,7 @@ export function gameOutcome(record: GameRecord, words: SummaryWords): string {
   const [leader] = gameStandings(record);
   if (!leader) return '';
   const points = leader.score === 1 ? words.infoPoint : words.gamesPoints;
-  return `${words.gamesLeader} ${capitalize(leader.name)}, ${leader.score} ${points}`;
+  return `${words.gamesLeader} ${shownName(leader.name)}, ${leader.score} ${points}`;
 }
 
 /** A round or the final as the game screen lists it: the result, the two teams (the winners first), who rested. */
@@ -98,23 +97,30 @@ export function finalView(final: PlayedFinal, words: SummaryWords): RoundView {
 }
 
 /**
- * The sheet of a kept game: after a final the final's teams, else the last round's, with the points of the game.
- * A round keeps no team names, so a team of a quit game is named by its first player, as a final's team is.
+ * The sheet of a kept game as it was shown at its end: its teams with their names and the points of the game.
+ * A record kept before the sheet's teams were falls back on the final's teams or the last round's, each named by
+ * its first player.
  */
 export function keptSheet(record: GameRecord, words: SheetWords): ResultSheet {
   const points = new Map(record.players.map((player) => [player.name, player.points]));
   const final = record.final;
   const last = record.rounds.at(-1);
   const [a, b] = final ? [final.teamA, final.teamB] : last ? [last.teamA, last.teamB] : [[], []];
+  const sides = record.sheet
+    ? [record.sheet.teamA, record.sheet.teamB]
+    : [
+        { name: a[0] ?? '', players: a },
+        { name: b[0] ?? '', players: b },
+      ];
   const separator = final ? '-' : ' - ';
-  const team = (names: readonly string[]): SheetTeam => ({
-    title: `${words.teamResultName}${separator}${names[0] ?? ''}`,
+  const team = (side: { name: string; players: readonly string[] }): SheetTeam => ({
+    title: `${words.teamResultName}${separator}${side.name}`,
     head: [words.gameresultPlayer, words.gameresultScore],
-    rows: names.map((name) => ({ name, score: points.get(name) ?? 0 })),
+    rows: side.players.map((name) => ({ name, score: points.get(name) ?? 0 })),
   });
   return {
     title: words.resultTitle,
-    teams: [team(a), team(b)],
+    teams: [team(sides[0] ?? { name: '', players: [] }), team(sides[1] ?? { name: '', players: [] })],
     footer: final
       ? { label: words.winnerTeam, value: final.label }
       : { label: words.winnterTeamNone, value: words.nowinnertext },
@@ -128,7 +134,7 @@ export function keptShareText(
   date: string,
 ): string {
   const lines = [words.resultTitle, date];
-  for (const player of gameStandings(record)) lines.push(`${capitalize(player.name)}: ${player.score}`);
+  for (const player of gameStandings(record)) lines.push(`${shownName(player.name)}: ${player.score}`);
   if (record.final) lines.push(`${words.winnerTeam}: ${record.final.label}`);
   return lines.join('\n');
 }

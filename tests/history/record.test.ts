@@ -14,6 +14,8 @@ import {
   readGameRecord,
   recordId,
 } from '../../src/history/record';
+import { keptSheet } from '../../src/history/summary';
+import { language } from '../../src/texts/language';
 import { seeded, startedState } from '../game/helpers';
 
 // A game's record: what it holds for every way a game can end, and the checker for records from outside.
@@ -185,5 +187,22 @@ describe('a record from outside', () => {
     ['a time as text', (r) => ({ ...r, endedAt: '1700000000000' })],
   ])('is refused: %s', (_, damage) => {
     expect(readGameRecord(damage(sound()))).toBeNull();
+  });
+});
+
+describe('the sheet of a kept game', () => {
+  it('shows the teams the sheet showed at the end, named as there, also after a next round was drawn', () => {
+    const state = played();
+    scoreRound(state, { kind: 'win', winner: 'A', goals: 'over' });
+    createNewTeams(state, seeded(8));
+    const record = readGameRecord(JSON.parse(JSON.stringify(gameRecord(state, ending()))));
+    if (!record) throw new Error('not read back');
+    const sheet = keptSheet(record, language.en);
+    expect(sheet.teams.map((team) => team.title)).toEqual([
+      `Team - ${state.teamA.name}`,
+      `Team - ${state.teamB.name}`,
+    ]);
+    expect(sheet.teams[0].rows.map((row) => row.name)).toEqual(names(state, 'teamA'));
+    expect(sheet.teams[0].rows.map((row) => row.score)).toEqual(state.teamA.players.map((p) => p.score));
   });
 });

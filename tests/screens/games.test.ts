@@ -85,7 +85,7 @@ describe('the games screen', () => {
     keep(fake, marked);
     await openList();
     expect(el('list-games').querySelector('b')).toBeNull();
-    expect(texts(el('list-games'), '.game-outcome')).toEqual(['leader <b>anna</b>, 4 points']);
+    expect(texts(el('list-games'), '.game-outcome')).toEqual(['leader <B>Anna</B>, 4 points']);
   });
 });
 
