@@ -236,7 +236,8 @@ function snapshot(): KeptWatch | null {
   const current = watch();
   if (!current) return null;
   if (current.deadline !== null) return { remaining: 0, deadline: wallDeadline, held: true };
-  return { remaining: Math.max(0, Math.round(current.remaining)), deadline: null, held: current.isPaused };
+  // Down to the whole millisecond, never up: 116,949.6 ms left reads 01:57.9, and must read so again.
+  return { remaining: Math.max(0, Math.floor(current.remaining)), deadline: null, held: current.isPaused };
 }
 
 /**

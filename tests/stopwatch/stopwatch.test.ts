@@ -450,3 +450,21 @@ describe('centerVertically', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('a watch kept for another page', () => {
+  const tenths = () => `${shownTime()}.${byId('tenths').textContent}`;
+
+  it.each([116_949.6, 116_950.4, 117_000])('held with %d ms left reads the same once resumed', (left) => {
+    const sw = setUp(2);
+    showScreen();
+    stopwatch.startTimer();
+    sw.fake.timers.advance(120_000 - left);
+    stopwatch.pauseTimer();
+    const held = tenths();
+    const kept = stopwatch.snapshot();
+    stopwatch.settings = {};
+    expect(kept && stopwatch.resume(kept)).toBe(false);
+    stopwatch.displayTimer();
+    expect(tenths()).toBe(held);
+  });
+});
