@@ -1,13 +1,10 @@
 import {
   type FinalSides,
   ontoStored,
-  type ResultSheet,
   resetGame,
   resultDate,
-  resultFileName,
   resultSheet,
   type SheetForm,
-  type SheetTeam,
   shareText,
   writeBackRecords,
 } from '../game/ending';
@@ -21,90 +18,18 @@ import { appVersion, platform } from '../platform';
 import { updatePlayers } from '../registry/players';
 import { addItem, keys, readPlayers } from '../registry/storage';
 import { dateLocale, lang } from '../texts/language';
-import { byId } from '../ui/elements';
 import { addResultImage, type GameResult, keepResult } from './dashboard';
+import { CAPTURE_AFTER_MS, captureSheet, clearSheet, fillSheet, LEAVE_AFTER_MS, SHEET_PAGE } from './sheet';
 
 // Ending a game: the quit dialogs, the write-back to the registry, and the results sheet saved as an image.
-
-/** From the sheet being shown to the capture, and to the end of the game (write-back, reset, dashboard). */
-const CAPTURE_AFTER_MS = 1000;
-const END_AFTER_MS = 3000;
-const CAPTURE_QUALITY = 50;
-
-const SHEET_PAGE = 'page-standings-result';
-const HEADER = 'header-result';
-const CONTENT = 'here_table';
-const TEAM_A_TABLE = 'teamA-table';
-const TEAM_B_TABLE = 'teamB-table';
-const FOOTER = 'winner-team-footer';
 
 // The winner label of the final just saved: the sheet shows it as it was formed, whether or not the storage took it.
 let finalWinner = '';
 // The results of the sheet on screen, handed to the dashboard when the game ends.
 let sheetResult: GameResult | null = null;
 
-function cell(tag: 'th' | 'td', text: string, span = 1): HTMLTableCellElement {
-  const el = document.createElement(tag);
-  if (span > 1) el.colSpan = span;
-  el.textContent = text;
-  return el;
-}
-
-function row(...cells: HTMLTableCellElement[]): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  tr.append(...cells);
-  return tr;
-}
-
-function fillTeam(tableId: string, team: SheetTeam): void {
-  const head = document.createElement('thead');
-  head.append(row(cell('th', team.title, 2)), row(cell('th', team.head[0]), cell('th', team.head[1])));
-  const body = document.createElement('tbody');
-  for (const player of team.rows) body.append(row(cell('td', player.name), cell('td', String(player.score))));
-  byId(tableId).replaceChildren(head, body);
-}
-
-function fillSheet(sheet: ResultSheet): void {
-  const heading = document.createElement('h2');
-  heading.id = 'resulth3';
-  heading.textContent = sheet.title;
-  byId(HEADER).replaceChildren(heading);
-
-  fillTeam(TEAM_A_TABLE, sheet.teams[0]);
-  fillTeam(TEAM_B_TABLE, sheet.teams[1]);
-  // The styles size the rows so that both teams fit on the screen that is captured.
-  byId(CONTENT).style.setProperty(
-    '--sheet-rows',
-    String(sheet.teams[0].rows.length + sheet.teams[1].rows.length),
-  );
-
-  const footer = cell('th', '', 2);
-  const label = document.createElement('span');
-  label.className = 'result-winner-label';
-  label.textContent = sheet.footer.label;
-  const value = document.createElement('span');
-  value.className = 'result-winner-value';
-  value.textContent = sheet.footer.value;
-  footer.append(label, document.createElement('br'), value);
-  byId(FOOTER).replaceChildren(row(footer));
-}
-
-function clearSheet(): void {
-  byId(HEADER).replaceChildren();
-  byId(CONTENT).style.removeProperty('--sheet-rows');
-  for (const id of [TEAM_A_TABLE, TEAM_B_TABLE, FOOTER]) byId(id).replaceChildren();
-}
-
 function capture(result: GameResult): void {
-  const fileName = resultFileName(platform.timers.now(), platform.random());
-  platform.capture.save(
-    { fileName, quality: CAPTURE_QUALITY },
-    (saved) => {
-      platform.debug(`Results image saved: ${saved.filePath}`);
-      addResultImage(result, { blob: saved.image, fileName: saved.filePath });
-    },
-    (error) => platform.debug(`Results image not saved: ${String(error)}`),
-  );
+  captureSheet((image) => addResultImage(result, image));
 }
 
 /** The sheet is shown, captured a second later, and the game ends three seconds after it was shown. */
@@ -116,7 +41,7 @@ function showSheet(form: SheetForm, end: () => void): void {
   sheetResult = result;
   platform.timers.setTimeout(() => capture(result), CAPTURE_AFTER_MS);
   // The end does not wait for the capture's answer.
-  platform.timers.setTimeout(end, END_AFTER_MS);
+  platform.timers.setTimeout(end, LEAVE_AFTER_MS);
 }
 
 /** A tap on a quit button of the game screen or the standings. */

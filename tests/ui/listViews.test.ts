@@ -248,7 +248,8 @@ describe('a long list', () => {
       'b0001',
       'b0002',
     ]);
-  });
+    // 1,500 rows in the test document take a second or two, longer on a loaded machine.
+  }, 20_000);
 });
 
 describe('items below the first screen', () => {
