@@ -396,18 +396,14 @@ const KEEP_REPEATS = 10;
 
 /**
  * In the app, at the state a tap left: the kept game's document built and written (keepGame of gameDocument),
- * and the whole keeping of a tap (keepRunningGame as the tap's handler runs it, writing, then once more from the
- * document's click row, finding the game unchanged). Means of repeats, as the clock is coarse next to them;
+ * and the whole keeping of a tap (keepRunningGame as the tap's handler runs it). Means of repeats, as the clock is coarse next to them;
  * before each, the stored entry goes, since a browser may skip storing a text equal to the one it holds.
  */
 const keepingCost = (repeats) => {
   const { keeping, game, stopwatch, platform } = window.MyApp;
   const screen = platform.pages.activeId();
   const write = () => keeping.keepGame(keeping.gameDocument(game, stopwatch.snapshot(), screen));
-  const whole = () => {
-    keeping.keepRunningGame();
-    keeping.keepRunningGame();
-  };
+  const whole = () => keeping.keepRunningGame();
   const timed = (work) => {
     localStorage.removeItem('game');
     keeping.beginKeeping();
@@ -516,7 +512,7 @@ function printKeeping(keep1, keep4, taps4) {
     console.log(`${name}:`);
     const rows = [
       ['  document built and written', 'write', ''],
-      ['  keepRunningGame as the tap runs it (twice)', 'whole', `< ${FRAME_MS.toFixed(1)} ms at 4×`],
+      ['  keepRunningGame as the tap runs it', 'whole', `< ${FRAME_MS.toFixed(1)} ms at 4×`],
     ];
     for (const [what, key, goal] of rows) {
       console.log(

@@ -285,8 +285,13 @@ function tableAfterResize(): Row[] {
     { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
     { kind: 'direct', targets: ids('button-share-results'), events: ['click'], handler: shareResults },
     // Last of all: a tap on a dialog's button (a quit's cancel, the round-end notice) reaches the game too.
-    { kind: 'direct', targets: () => [document], events: ['click'], handler: keepRunningGame },
+    { kind: 'direct', targets: () => [document], events: ['click'], handler: keepAfterDialog },
   ];
+}
+
+/** The dialogs' buttons are the platform's own, outside this table: a tap on one keeps the game as well. */
+function keepAfterDialog(event: Event): void {
+  if (event.target instanceof Element && event.target.closest('dialog')) keepRunningGame();
 }
 
 // Every tap that may change the running game writes it before the next frame: a page can die at any moment.
@@ -307,7 +312,7 @@ function bind(row: Row): void {
     return;
   }
   if (row.kind === 'direct') {
-    const handler = row.handler === keepRunningGame ? row.handler : kept(row.events, row.handler);
+    const handler = row.handler === keepAfterDialog ? row.handler : kept(row.events, row.handler);
     for (const target of row.targets()) {
       for (const type of row.events) target.addEventListener(type, handler);
     }
