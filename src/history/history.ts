@@ -8,7 +8,9 @@ import { type GameRecord, readGameRecord } from './record';
 // the registry back and removes the running game, so a page killed at any moment loses it nowhere and counts it
 // once; from there it goes to the local database, where it stays, never changed.
 
-const DATABASE = 'tallyvik-games';
+/** The local database of kept games; shared with a group, it holds the group's players' documents too. */
+export const DATABASE = 'tallyvik-games';
+const GAME_IDS = 'game-';
 // Where the database is refused the outbox is all there is; it keeps the latest games, not every one.
 const MOST_WAITING = 200;
 
@@ -35,7 +37,8 @@ function database(): Promise<DocumentStore | null> {
   return store;
 }
 
-function waiting(): GameRecord[] {
+/** The games that ended on this phone and wait to be stored. */
+export function waitingGames(): GameRecord[] {
   const text = readText(keys.historyOutbox);
   if (text === null || text === '[]') return [];
   let parsed: unknown;
@@ -59,7 +62,7 @@ export function deviceId(): string {
 
 /** Synchronous: the record is safe in the outbox when this returns; the database gets it soon after. */
 export function keepRecord(record: GameRecord): boolean {
-  const outbox = [...waiting(), record].slice(-MOST_WAITING);
+  const outbox = [...waitingGames(), record].slice(-MOST_WAITING);
   const kept = writeText(keys.historyOutbox, JSON.stringify(outbox));
   // On to the database once the end of the game has been painted: opening it the first time costs a frame.
   platform.timers.frame(() => platform.timers.setTimeout(() => void flush(), 0));
@@ -68,10 +71,10 @@ export function keepRecord(record: GameRecord): boolean {
 
 /** Moves what waits in the outbox to the database; what is stored there leaves the outbox. */
 export async function flush(): Promise<void> {
-  if (waiting().length === 0) return;
+  if (waitingGames().length === 0) return;
   const db = await database();
   if (!db) return;
-  const sent = waiting();
+  const sent = waitingGames();
   try {
     await db.add(sent);
   } catch (error) {
@@ -80,19 +83,19 @@ export async function flush(): Promise<void> {
   }
   // Games that ended meanwhile stay for the next time.
   const done = new Set(sent.map((record) => record._id));
-  writeText(keys.historyOutbox, JSON.stringify(waiting().filter((record) => !done.has(record._id))));
+  writeText(keys.historyOutbox, JSON.stringify(waitingGames().filter((record) => !done.has(record._id))));
 }
 
 /** Every kept game, newest first; a damaged document is skipped with a line in the debug log. */
 export async function keptGames(): Promise<GameRecord[]> {
   const db = await database();
   const byId = new Map<string, GameRecord>();
-  for (const doc of db ? await db.all() : []) {
+  for (const doc of db ? await db.all(GAME_IDS) : []) {
     const record = readGameRecord(doc);
     if (record) byId.set(record._id, record);
     else platform.debug(`history: skipped a damaged document ${String((doc as { _id?: unknown })?._id)}`);
   }
-  for (const record of waiting()) if (!byId.has(record._id)) byId.set(record._id, record);
+  for (const record of waitingGames()) if (!byId.has(record._id)) byId.set(record._id, record);
   return [...byId.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
 }
 

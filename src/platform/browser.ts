@@ -5,4 +5,7 @@ export const browser: SystemBrowser = {
   open(address) {
     window.open(address, '_blank', 'noopener,noreferrer');
   },
+  reload() {
+    window.location.reload();
+  },
 };

@@ -111,7 +111,18 @@ export const platform: Platform = {
   clipboard: { writeText: (...args) => exchanged().clipboard.writeText(...args) },
   downloads: { save: (file) => exchanged().downloads.save(file) },
   database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
+  replication: {
+    check: (remote, prefix) => import('./replication').then((loaded) => loaded.checkRemote(remote, prefix)),
+    start: (local, remote, events) =>
+      import('./replication').then((loaded) => loaded.startReplication(local, remote, events)),
+  },
+  secrets: {
+    keep: (id, secret) => import('./secrets').then((loaded) => loaded.secrets.keep(id, secret)),
+    read: (id) => import('./secrets').then((loaded) => loaded.secrets.read(id)),
+    forget: (id) => import('./secrets').then((loaded) => loaded.secrets.forget(id)),
+  },
 };
 export { useDialogWords } from './dialogs';
+export { connectionsLimited, limitConnections } from './policy';
 export type * from './types';
 export { appVersion } from './version';

@@ -1,14 +1,53 @@
 // The part of the local database's API that the app uses.
 declare module 'pouchdb-browser' {
-  interface Row {
+  export interface Row {
     id: string;
+    value?: { rev: string };
     doc?: unknown;
   }
-  interface Database {
-    info(): Promise<unknown>;
-    bulkDocs(docs: readonly object[]): Promise<unknown[]>;
-    allDocs(options: { include_docs: boolean }): Promise<{ rows: Row[] }>;
+  export interface AllDocsOptions {
+    include_docs?: boolean;
+    keys?: string[];
+    startkey?: string;
+    endkey?: string;
   }
-  const PouchDB: new (name: string) => Database;
+  export interface ChangesOptions {
+    since: string | number;
+    live?: boolean;
+    include_docs?: boolean;
+    return_docs?: boolean;
+  }
+  export interface ChangesFeed {
+    on(event: 'change', listener: (change: { doc?: unknown; seq: number | string }) => void): ChangesFeed;
+    on(event: 'error', listener: (error: unknown) => void): ChangesFeed;
+    cancel(): void;
+  }
+  export interface SyncInfo {
+    direction: 'push' | 'pull';
+    change: { docs: unknown[] };
+  }
+  export interface SyncFeed {
+    on(event: 'change', listener: (info: SyncInfo) => void): SyncFeed;
+    on(event: 'paused', listener: (error?: unknown) => void): SyncFeed;
+    on(event: 'active' | 'complete', listener: () => void): SyncFeed;
+    on(event: 'denied' | 'error', listener: (error: unknown) => void): SyncFeed;
+    cancel(): void;
+  }
+  export interface Database {
+    info(): Promise<{ update_seq: number | string }>;
+    bulkDocs(docs: readonly object[]): Promise<unknown[]>;
+    allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
+    changes(
+      options: ChangesOptions,
+    ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;
+    sync(remote: Database, options: { live: boolean; retry: boolean; batch_size?: number }): SyncFeed;
+    close(): Promise<void>;
+  }
+  export interface Options {
+    auth?: { username: string; password: string };
+    skip_setup?: boolean;
+    fetch?: (url: string | Request, init?: RequestInit) => Promise<Response>;
+  }
+  const PouchDB: new (name: string, options?: Options) => Database;
   export default PouchDB;
 }

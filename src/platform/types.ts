@@ -76,6 +76,8 @@ export interface Capture {
 
 export interface SystemBrowser {
   open(address: string): void;
+  /** Opens the app afresh in this page. */
+  reload(): void;
 }
 
 export interface KeyValueStorage {
@@ -125,12 +127,57 @@ export interface Files {
   pick(accept: string, ok: (file: PickedFile) => void, fail: (error: unknown) => void): void;
 }
 
-/** Documents kept on the device, each written once under its own id and never changed. */
+/** Documents kept on the device, each under its own id. */
 export interface DocumentStore {
-  /** Writes the documents; one already stored under its id counts as written. */
+  /** Writes documents that never change; one already stored under its id counts as written. */
   add(docs: readonly { _id: string }[]): Promise<void>;
-  /** Every document, in the order of their ids. */
-  all(): Promise<unknown[]>;
+  /** Writes each document as the latest version of its id, whatever version is stored. */
+  update(docs: readonly { _id: string }[]): Promise<void>;
+  /** Every document, in the order of their ids; with a prefix, only those whose id begins with it. */
+  all(prefix?: string): Promise<unknown[]>;
+  /** Hears every document written from now on, by this phone or brought in from a server; returns the stop. */
+  watch(heard: (docs: unknown[]) => void): () => void;
+  /** How many writes came after the point `mark` returned (all of them for null). */
+  writesSince(mark: string | null): Promise<number>;
+  /** The point the store has reached, for writesSince. */
+  mark(): Promise<string>;
+}
+
+/** A database on a server: its address (no credentials in it) and the user it is opened as. */
+export interface RemoteDatabase {
+  address: string;
+  user: string;
+  password: string;
+}
+
+/** Why a server could not be used: wrong user or password, no such database, no answer. */
+export type RemoteProblem = 'denied' | 'missing' | 'unreachable';
+
+export type RemoteCheck = { ok: true; docs: unknown[] } | { ok: false; problem: RemoteProblem };
+
+/** What a running replication tells as it goes. */
+export interface ReplicationEvents {
+  /** Documents came in from the server. */
+  received(docs: unknown[]): void;
+  /** Documents went out to the server. */
+  sent(): void;
+  /** Both ways are idle: caught up (null), or waiting for the server after a problem. */
+  idle(problem: RemoteProblem | null): void;
+}
+
+export interface Replication {
+  /** Checks the server and reads the documents whose id begins with the prefix. */
+  check(remote: RemoteDatabase, prefix: string): Promise<RemoteCheck>;
+  /** Replicates the local store with the server both ways, continuously, catching up after every break. */
+  start(local: string, remote: RemoteDatabase, events: ReplicationEvents): Promise<{ stop(): void }>;
+}
+
+/** Secrets kept on this device only, never in the clear: sealed with a key that no script can read out. */
+export interface Secrets {
+  keep(id: string, secret: string): Promise<void>;
+  /** The secret, or null when none is kept (or it cannot be opened any more). */
+  read(id: string): Promise<string | null>;
+  forget(id: string): Promise<void>;
 }
 
 export interface Platform {
@@ -156,6 +203,9 @@ export interface Platform {
   downloads: Downloads;
   /** The local database (IndexedDB), fetched when first opened; rejects where the browser refuses it. */
   database: { open(name: string): Promise<DocumentStore> };
+  /** Replication of a local store with a server, fetched when first used. */
+  replication: Replication;
+  secrets: Secrets;
 }
 
 /** A file kept in memory, under the name it is downloaded with. */

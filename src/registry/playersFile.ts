@@ -43,6 +43,12 @@ function checkRecord(value: unknown, position: number): Checked {
   return { record: { ...value, name } as StoredPlayer };
 }
 
+/** One record checked as a players file's records are (another phone's documents too); null when unsound. */
+export function checkFileRecord(value: unknown): StoredPlayer | null {
+  const checked = checkRecord(value, 1);
+  return 'record' in checked ? checked.record : null;
+}
+
 /**
  * The records of a players file, every one checked: a name that passes the name rules, whole numbers from 0, a
  * boolean `newPlayer`. The first unsound record refuses the whole file. Names equal ignoring case count as one.

@@ -24,6 +24,12 @@ export const keys = {
   historyOutbox: 'history-outbox',
   /** This phone's random id, part of the id of every game it keeps. */
   device: 'device',
+  /** The group's database this phone shares its registry through: its address and user name, no password. */
+  club: 'club',
+  /** Registrations, deletions and imports of this phone on their way to the group's documents. */
+  clubOutbox: 'club-outbox',
+  /** How far the local database had been sent to the group's server. */
+  clubSent: 'club-sent',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */

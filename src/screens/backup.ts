@@ -1,3 +1,4 @@
+import { noteRecords } from '../club/changes';
 import { game } from '../game/game';
 import {
   importGames as addGames,
@@ -23,7 +24,7 @@ function fill(template: string, values: Record<string, string | number>): string
 }
 
 /** Today as yyyy-mm-dd on the device's own calendar, for file names. */
-function today(): string {
+export function today(): string {
   const date = new Date(platform.timers.now());
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
@@ -68,6 +69,7 @@ export function backupItem(button: HTMLElement): void {
   else if (item === 'export-games') exportGames();
   else if (item === 'import-games') importGames();
   else if (item === 'unreadable') exportUnreadable(button);
+  else if (item === 'club-sync') platform.pages.change('page-club-sync');
 }
 
 /** The export games item: every kept game in one JSON file. */
@@ -163,6 +165,7 @@ function importFile(text: string): void {
         refuse(lang.importNotStored);
         return;
       }
+      noteRecords(checked.records);
       initPlayersPage();
     },
     lang.alertImportTitle,

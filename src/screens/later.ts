@@ -63,6 +63,7 @@ const endOfGame = withExchange(() => import('./results'));
 const sharing = withExchange(() => import('./dashboard'));
 const backup = withExchange(() => import('./backup'));
 const games = withExchange(() => import('./games'));
+const clubSync = withExchange(() => import('./clubSync'));
 const playersScreen = later(() => import('./players'));
 const rules = later(() => import('./rules'));
 const roundEnd = later(() => import('./roundEnd'));
@@ -73,7 +74,7 @@ export const loadGameParts = (): Promise<boolean> => gameParts.load();
 
 /** Start-up calls this once the dashboard has been painted; answers whether every part is in. */
 export function loadLater(): Promise<boolean> {
-  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, games, rules];
+  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, games, rules, clubSync];
   return Promise.all(parts.map((part) => part.load())).then((loaded) => loaded.every(Boolean));
 }
 
@@ -116,6 +117,9 @@ export const laterHandlers = {
   showGames: () => games.run((part) => part.showGames()),
   openGame: (item: HTMLElement) => games.run((part) => part.openGame(item)),
   keptGameFooter: (button: HTMLElement) => games.run((part) => part.keptGameFooter(button)),
+  showClubSync: () => clubSync.run((part) => part.showClubSync()),
+  connectClub: () => clubSync.run((part) => part.connectClub()),
+  disconnectClub: () => clubSync.run((part) => part.disconnectClub()),
   initRulesPage: () => rules.run((part) => part.initRulesPage()),
   showRulesPage: () => rules.run((part) => part.showRulesPage()),
   showRulesOrInstructions: (kind: string) => rules.run((part) => part.showRulesOrInstructions(kind)),

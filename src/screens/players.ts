@@ -1,3 +1,4 @@
+import { noteDeleted, noteRecords } from '../club/changes';
 import { game } from '../game/game';
 import type { PlayerEntry, StoredPlayer } from '../game/types';
 import { gamesPlayed, keptGames } from '../history/history';
@@ -5,8 +6,9 @@ import { platform } from '../platform';
 import { type Deletion, deleteRecord } from '../registry/deletion';
 import { compareText, readNameField } from '../registry/names';
 import { addPlayers, keptUnreadable, readPlayers } from '../registry/storage';
+import { clubTexts } from '../texts/clubTexts';
 import { countText } from '../texts/counts';
-import { lang } from '../texts/language';
+import { lang, languageCode } from '../texts/language';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { offerRestore } from './undo';
@@ -98,6 +100,7 @@ function drawBackupList(): void {
   setLabel(byId('button-import-players'), lang.contentImport);
   setLabel(byId('button-export-games'), lang.contentExportGames);
   setLabel(byId('button-import-games'), lang.contentImportGames);
+  setLabel(byId('button-club-sync'), clubTexts[languageCode()].item);
   const list = byId(BACKUP_LIST);
   for (const item of list.querySelectorAll(':scope > .list-item-unreadable')) item.remove();
   const fragment = document.createDocumentFragment();
@@ -149,6 +152,7 @@ export function registerPlayers(): void {
   }
   if (fresh.length > 0) {
     addPlayers(fresh);
+    noteRecords(fresh);
     // From the first player on, the registry is worth keeping when the browser runs short of space.
     if (firstPlayers) platform.storage.persist();
     const list = byId(STORED_LIST);
@@ -235,7 +239,10 @@ export function deletePlayer(button: HTMLElement): void {
   if (type === 'game') {
     const position = left.findIndex((record) => record.name.toLowerCase() === name);
     if (position >= 0) game.addedPlayers.splice(position, 1);
-  } else ({ left, deletion } = deleteRecord(name));
+  } else {
+    ({ left, deletion } = deleteRecord(name));
+    if (deletion) noteDeleted(name);
+  }
   const list = byId(listId);
   if (left.length === 0) {
     if (type === 'storage') list.hidden = true;

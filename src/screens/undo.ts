@@ -1,8 +1,10 @@
+import { noteRecords } from '../club/changes';
 import type { TakenOut } from '../game/engine';
 import { game } from '../game/game';
 import { putBackPlayer } from '../game/putBack';
 import { platform } from '../platform';
 import { type Deletion, restoreRecord } from '../registry/deletion';
+import { readPlayers } from '../registry/storage';
 import { lang } from '../texts/language';
 import { byId, partOf } from '../ui/elements';
 
@@ -62,6 +64,7 @@ export function offerPutBack(taken: TakenOut): void {
 export function offerRestore(deletion: Deletion): void {
   offerUndo('page-players', deletion.record.name, () => {
     restoreRecord(deletion);
+    noteRecords((readPlayers() ?? []).filter((record) => record.name === deletion.record.name));
     platform.pages.change('page-players');
   });
 }

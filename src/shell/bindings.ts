@@ -94,6 +94,9 @@ const {
   showGames,
   openGame,
   keptGameFooter,
+  showClubSync,
+  connectClub,
+  disconnectClub,
 } = laterHandlers;
 
 // The standings' back button leads to the round-end screen of the saved round, whatever came in between.
@@ -234,6 +237,9 @@ function table(): Row[] {
       handler: loadUrl,
     },
     { kind: 'page', page: 'page-rules', event: 'beforeshow', handler: showRulesPage },
+    { kind: 'page', page: 'page-club-sync', event: 'beforeshow', handler: showClubSync },
+    { kind: 'direct', targets: ids('button-sync-connect'), events: ['click'], handler: connectClub },
+    { kind: 'direct', targets: ids('button-sync-disconnect'), events: ['click'], handler: disconnectClub },
     // Every item of the backup list: the registry and the kept games out and in, the damaged texts out.
     {
       kind: 'delegated',

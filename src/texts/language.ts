@@ -22,6 +22,9 @@ export const language: { fi: Texts; en: Texts } = {
 let rulesTexts: Promise<boolean> | null = null;
 let activeCode: keyof typeof language | null = null;
 
+/** The active language, for texts kept in tables of their own. */
+export const languageCode = (): keyof typeof language => activeCode ?? 'en';
+
 /**
  * Adds the rules and instructions to both tables and the active one; loads them once. Answers whether they
  * are in; after a failed load (offline, say) the next call tries again.

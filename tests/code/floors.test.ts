@@ -11,6 +11,7 @@ const FLOORS: Record<string, number> = {
   shell: 5,
   screens: 4,
   history: 3,
+  club: 3,
   game: 2,
   registry: 2,
   stopwatch: 2,

@@ -50,7 +50,7 @@ export interface FakePlatform {
   /** Capture requests; answered at once with `{ filePath: fileName + '.jpg', image }`, or with `failWith` when set. */
   capture: { calls: { fileName: string; quality: number }[]; failWith: unknown; image: Blob };
   /** Addresses opened in the system browser. */
-  browser: { opened: string[] };
+  browser: { opened: string[]; reloads: number };
   /** The locale service answers `answer` at once ("Nothing to echo." is what a failed lookup gives). */
   locale: { answer: string };
   /** Whether the screen is being kept on. */
@@ -90,6 +90,8 @@ export interface FakePlatform {
    * mode's IndexedDB does. Answers come as promises; `settle()` waits for them.
    */
   database: { docs: Map<string, unknown>; refused: boolean; opened: string[] };
+  /** Secrets kept, in the clear: a test reads what the app kept. */
+  secrets: Map<string, string>;
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -203,7 +205,7 @@ export function installFakePlatform(): FakePlatform {
     },
     sound: { calls: [], fail: false },
     capture: { calls: [], failWith: null, image: new Blob(['a jpeg'], { type: 'image/jpeg' }) },
-    browser: { opened: [] },
+    browser: { opened: [], reloads: 0 },
     locale: { answer: 'en-US' },
     wakeLock: { held: false },
     fonts: { loadAllCalls: 0 },
@@ -222,6 +224,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: { texts: [], failWith: null },
     downloads: { saved: [] },
     database: { docs: new Map(), refused: false, opened: [] },
+    secrets: new Map(),
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -338,6 +341,9 @@ export function installFakePlatform(): FakePlatform {
       open: (address) => {
         fake.browser.opened.push(address);
       },
+      reload: () => {
+        fake.browser.reloads++;
+      },
     },
     locale: { getLocale: (answerWith) => answerWith(fake.locale.answer) },
     files: {
@@ -397,12 +403,41 @@ export function installFakePlatform(): FakePlatform {
         fake.database.opened.push(name);
         if (fake.database.refused) throw new Error('IndexedDB refused');
         const { docs } = fake.database;
+        const heard = new Set<(docs: unknown[]) => void>();
+        let writes = 0;
+        const write = (doc: { _id: string }) => {
+          docs.set(doc._id, structuredClone(doc));
+          writes++;
+          for (const listener of heard) listener([structuredClone(doc)]);
+        };
         return {
           add: async (list) => {
-            for (const doc of list) if (!docs.has(doc._id)) docs.set(doc._id, structuredClone(doc));
+            for (const doc of list) if (!docs.has(doc._id)) write(doc);
           },
-          all: async () => [...docs.keys()].sort().map((id) => structuredClone(docs.get(id))),
+          update: async (list) => {
+            for (const doc of list) write(doc);
+          },
+          all: async (prefix = '') =>
+            [...docs.keys()]
+              .filter((id) => id.startsWith(prefix))
+              .sort()
+              .map((id) => structuredClone(docs.get(id))),
+          watch: (listener) => {
+            heard.add(listener);
+            return () => heard.delete(listener);
+          },
+          writesSince: async (mark) => writes - Number(mark ?? 0),
+          mark: async () => String(writes),
         };
+      },
+    },
+    secrets: {
+      keep: async (id, secret) => {
+        fake.secrets.set(id, secret);
+      },
+      read: async (id) => fake.secrets.get(id) ?? null,
+      forget: async (id) => {
+        fake.secrets.delete(id);
       },
     },
   } satisfies Partial<Platform>);

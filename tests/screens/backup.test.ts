@@ -36,13 +36,13 @@ describe('the backup list', () => {
       'en',
       'backup',
       'to a file and back',
-      ['export players', 'import players', 'export games', 'import games'],
+      ['export players', 'import players', 'export games', 'import games', 'shared registry'],
     ],
     [
       'fi',
       'varmuuskopio',
       'tiedostoon ja takaisin',
-      ['vie pelaajat', 'tuo pelaajat', 'vie pelit', 'tuo pelit'],
+      ['vie pelaajat', 'tuo pelaajat', 'vie pelit', 'tuo pelit', 'jaettu rekisteri'],
     ],
   ] as const)('is titled and labelled in %s, below the stored players', (code, title, info, items) => {
     setActiveTable(language[code]);
@@ -243,7 +243,7 @@ describe('a damaged registry on the players screen', () => {
     store('second damage');
     initPlayersPage();
     const buttons = el('list-players-backup').querySelectorAll<HTMLElement>('.button-export-unreadable');
-    expect(backupItems().slice(4)).toEqual(['export unreadable players', 'export unreadable players 2']);
+    expect(backupItems().slice(5)).toEqual(['export unreadable players', 'export unreadable players 2']);
     const second = buttons[1];
     if (!second) throw new Error('no second export item');
     exportUnreadable(second);

@@ -1,0 +1,320 @@
+import type { StoredPlayer } from '../game/types';
+import { DATABASE, deviceId, flush, waitingGames } from '../history/history';
+import { type GameRecord, readGameRecord } from '../history/record';
+import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
+import { connectionsLimited, limitConnections, platform } from '../platform';
+import {
+  deleteItem,
+  keys,
+  readPlayers,
+  readText,
+  removeText,
+  replaceRegistry,
+  writeText,
+} from '../registry/storage';
+import { originOf, readAddress } from './address';
+import {
+  type Connection,
+  changesDone,
+  connection,
+  onChanged,
+  type RegistryChange,
+  waitingChanges,
+} from './changes';
+import {
+  deletedDoc,
+  deriveRegistry,
+  isLater,
+  isPlayerDocId,
+  type PlayerDoc,
+  readPlayerDoc,
+  registered,
+} from './documents';
+
+// The exchange with the group's database. The local database holds the group's documents (the games and the
+// changes of players); the server's come in by replication, this phone's go out the same way. The registry
+// that the screens read is worked out from them after every change, so each game counts once on every phone.
+
+const SECRET = 'club';
+const PLAYER_IDS = 'player-';
+
+/** What the status line tells. */
+export type ClubStatus =
+  | { kind: 'off' }
+  | { kind: 'connecting' }
+  | { kind: 'inSync'; at: number }
+  | { kind: 'offline'; waiting: number }
+  | { kind: 'problem'; problem: RemoteProblem };
+
+interface Running {
+  store: DocumentStore;
+  stopWatching: () => void;
+  replication: { stop(): void } | null;
+  /** The latest change of every name. */
+  players: Map<string, PlayerDoc>;
+  games: Map<string, GameRecord>;
+}
+
+let running: Running | null = null;
+let starting: Promise<void> | null = null;
+let status: ClubStatus = { kind: 'off' };
+const listeners = new Set<(status: ClubStatus) => void>();
+
+function tell(next: ClubStatus): void {
+  status = next;
+  for (const listener of listeners) listener(status);
+}
+
+/** The status now and at every change; returns the stop. */
+export function onStatus(listener: (status: ClubStatus) => void): () => void {
+  listeners.add(listener);
+  listener(status);
+  return () => listeners.delete(listener);
+}
+
+function heard(docs: unknown[], into: Running): void {
+  for (const doc of docs) {
+    const id = (doc as { _id?: unknown } | null)?._id;
+    if (typeof id !== 'string' || id.startsWith('_')) continue;
+    if (isPlayerDocId(id)) {
+      const player = readPlayerDoc(doc);
+      if (!player) {
+        platform.debug(`club: skipped a player document that does not read right: ${id.slice(0, 80)}`);
+        continue;
+      }
+      const known = into.players.get(player.name);
+      if (!known || isLater(player, known)) into.players.set(player.name, player);
+    } else if (id.startsWith('game-')) {
+      const game = readGameRecord(doc);
+      if (game) into.games.set(game._id, game);
+      else platform.debug(`club: skipped a game document that does not read right: ${id.slice(0, 80)}`);
+    } else if (!(doc as { _deleted?: unknown })._deleted)
+      platform.debug(`club: skipped a document ${id.slice(0, 80)}`);
+  }
+}
+
+/** The games that count: the stored ones and those still waiting on this phone. */
+function allGames(from: Running): GameRecord[] {
+  const games = new Map(from.games);
+  for (const game of waitingGames()) if (!games.has(game._id)) games.set(game._id, game);
+  return [...games.values()];
+}
+
+const changeKey = (change: RegistryChange) => `${change.at} ${change.name}`;
+
+/**
+ * Turns this phone's changes into documents, takes in names the group has never heard of (a player who came
+ * in through a game that saved no round, say), and writes the registry the documents make.
+ */
+function apply(into: Running): void {
+  const games = allGames(into);
+  const device = deviceId();
+  const changes = waitingChanges();
+  const made: PlayerDoc[] = [];
+  const take = (doc: PlayerDoc) => {
+    made.push(doc);
+    const known = into.players.get(doc.name);
+    if (!known || isLater(doc, known)) into.players.set(doc.name, doc);
+  };
+  for (const change of changes) {
+    const known = into.players.get(change.name);
+    const when = { at: change.at, device };
+    take(
+      change.record
+        ? registered({ name: change.name, ...change.record }, known, games, when)
+        : deletedDoc(change.name, known, when),
+    );
+  }
+  const registry = readPlayers() ?? [];
+  const inGames = new Set(games.flatMap((game) => game.players.map((player) => player.name)));
+  const now = platform.timers.now();
+  for (const record of registry)
+    if (!into.players.has(record.name) && !inGames.has(record.name))
+      take(registered(record, undefined, games, { at: now, device }));
+  writeRegistry(
+    registry,
+    deriveRegistry(
+      into.players,
+      games,
+      registry.map((record) => record.name),
+    ),
+  );
+  if (made.length === 0) return;
+  const done = new Set(changes.map(changeKey));
+  into.store.add(made).then(
+    () => changesDone((change) => done.has(changeKey(change))),
+    (error: unknown) => platform.debug(`club: changes wait, ${String(error)}`),
+  );
+}
+
+const figuresText = (records: readonly StoredPlayer[]) =>
+  JSON.stringify(
+    records.map(({ name, won, lost, totalScore, newPlayer }) => [name, won, lost, totalScore, newPlayer]),
+  );
+
+function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): void {
+  if (figuresText(now) === figuresText(derived)) return;
+  if (derived.length === 0) deleteItem(keys.players);
+  else if (!replaceRegistry(derived)) platform.debug('club: the registry could not be written');
+}
+
+let applying = false;
+
+/** Applies once the current batch of documents is in: a replication brings them a few hundred at a time. */
+function applySoon(): void {
+  if (applying) return;
+  applying = true;
+  platform.timers.setTimeout(() => {
+    applying = false;
+    if (running) apply(running);
+  }, 0);
+}
+
+async function waitingCount(store: DocumentStore): Promise<number> {
+  const sent = await store.writesSince(readText(keys.clubSent));
+  return sent + waitingChanges().length + waitingGames().length;
+}
+
+function idle(store: DocumentStore, problem: RemoteProblem | null): void {
+  if (problem === null) {
+    void store.mark().then((mark) => writeText(keys.clubSent, mark));
+    tell({ kind: 'inSync', at: platform.timers.now() });
+    return;
+  }
+  if (problem !== 'unreachable') {
+    tell({ kind: 'problem', problem });
+    return;
+  }
+  void waitingCount(store).then((waiting) => tell({ kind: 'offline', waiting }));
+}
+
+async function begin(link: Connection, password: string, seed: readonly unknown[] = []): Promise<void> {
+  const store = await platform.database.open(DATABASE);
+  const into: Running = {
+    store,
+    stopWatching: () => {},
+    replication: null,
+    players: new Map(),
+    games: new Map(),
+  };
+  heard(await store.all(PLAYER_IDS), into);
+  heard(await store.all('game-'), into);
+  heard([...seed], into);
+  into.stopWatching = store.watch((docs) => {
+    heard(docs, into);
+    applySoon();
+  });
+  running = into;
+  onChanged(applySoon);
+  apply(into);
+  // Games that ended on this phone go to the database now, and from there to the group.
+  void flush();
+  tell({ kind: 'connecting' });
+  const remote: RemoteDatabase = { ...link, password };
+  into.replication = await platform.replication.start(DATABASE, remote, {
+    received: () => applySoon(),
+    sent: () => {},
+    idle: (problem) => idle(store, problem),
+  });
+}
+
+/** At start-up, after the first paint: a connected phone takes up the exchange, online or not. */
+export function startClub(): Promise<void> {
+  const link = connection();
+  const address = link && readAddress(link.address);
+  if (!link || !address || running) return Promise.resolve();
+  // A phone of a group talks to its one server only, from the start of the page.
+  if (!connectionsLimited()) limitConnections(originOf(address));
+  starting ??= platform.secrets
+    .read(SECRET)
+    .then((password) =>
+      password === null ? tell({ kind: 'problem', problem: 'denied' }) : begin(link, password),
+    )
+    .catch((error: unknown) => platform.debug(`club: not started, ${String(error)}`))
+    .finally(() => {
+      starting = null;
+    });
+  return starting;
+}
+
+/** The players on this phone and on the server, for the question asked before a phone joins. */
+export interface JoinPlan {
+  here: number;
+  there: number;
+  /** Names on both: the server's figures stand. */
+  both: number;
+  /** Names only on this phone: they join with their figures. */
+  onlyHere: number;
+  docs: PlayerDoc[];
+}
+
+/** What joining would do, from the player documents the server holds. */
+export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
+  const latest = new Map<string, PlayerDoc>();
+  const docs: PlayerDoc[] = [];
+  for (const value of serverDocs) {
+    const doc = readPlayerDoc(value);
+    if (!doc) {
+      platform.debug('club: skipped a player document of the server that does not read right');
+      continue;
+    }
+    docs.push(doc);
+    const known = latest.get(doc.name);
+    if (!known || isLater(doc, known)) latest.set(doc.name, doc);
+  }
+  const there = new Set([...latest.values()].filter((doc) => !doc.deleted).map((doc) => doc.name));
+  const registry = readPlayers() ?? [];
+  const both = registry.filter((record) => there.has(record.name)).length;
+  return { here: registry.length, there: there.size, both, onlyHere: registry.length - both, docs };
+}
+
+/**
+ * Joins the group's database: the password is sealed on this phone, the server's players are taken in, and
+ * the players only on this phone go to the group with their figures (less the games that will count for them).
+ */
+export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<void> {
+  stopClub();
+  await platform.secrets.keep(SECRET, remote.password);
+  const link: Connection = { address: remote.address, user: remote.user };
+  writeText(keys.club, JSON.stringify(link));
+  removeText(keys.clubSent);
+  const store = await platform.database.open(DATABASE);
+  // The server's player documents first, so no name of both is taken for one of this phone's own.
+  await store.add(plan.docs.map((doc) => ({ ...doc })));
+  const latest = new Map<string, PlayerDoc>();
+  for (const doc of plan.docs) {
+    const known = latest.get(doc.name);
+    if (!known || isLater(doc, known)) latest.set(doc.name, doc);
+  }
+  const games = [
+    ...(await store.all('game-')).flatMap((doc) => readGameRecord(doc) ?? []),
+    ...waitingGames(),
+  ];
+  const when = { at: platform.timers.now(), device: deviceId() };
+  const mine = (readPlayers() ?? [])
+    .filter((record) => latest.get(record.name)?.deleted !== false)
+    .map((record) => registered(record, latest.get(record.name), games, when));
+  await store.add(mine);
+  await begin(link, remote.password, [...plan.docs, ...mine]);
+}
+
+function stopClub(): void {
+  if (!running) return;
+  running.replication?.stop();
+  running.stopWatching();
+  running = null;
+  onChanged(null);
+}
+
+/** Leaves the group: the password is forgotten, the registry and the games stay on this phone. */
+export async function leaveClub(): Promise<void> {
+  stopClub();
+  removeText(keys.club);
+  removeText(keys.clubOutbox);
+  removeText(keys.clubSent);
+  await platform.secrets.forget(SECRET);
+  tell({ kind: 'off' });
+}
+
+/** The state of the exchange now, for a status line drawn afresh. */
+export const clubStatus = (): ClubStatus => status;

@@ -1,0 +1,111 @@
+// The texts of sharing the registry with a group's database, fetched with that screen. Plain text only:
+// they are written with textContent, and the values filled in (counts, times) are the app's own.
+
+export interface ClubTexts {
+  item: string;
+  header: string;
+  intro: string;
+  address: string;
+  addressHint: string;
+  user: string;
+  password: string;
+  passwordKept: string;
+  connect: string;
+  disconnect: string;
+  statusOff: string;
+  statusConnecting: string;
+  /** {time}: the time of the last exchange. */
+  statusInSync: string;
+  /** {count}: the changes waiting; one change has a text of its own. */
+  statusOfflineOne: string;
+  statusOfflineMany: string;
+  statusDenied: string;
+  statusMissing: string;
+  title: string;
+  badAddress: string;
+  denied: string;
+  missing: string;
+  unreachable: string;
+  noPassword: string;
+  /** {here}, {there}, {onlyHere}, {both}. */
+  joinConfirm: string;
+  joinConfirmNoneShared: string;
+  joinButton: string;
+  joined: string;
+  left: string;
+  failed: string;
+}
+
+const en: ClubTexts = {
+  item: 'shared registry',
+  header: 'Shared registry',
+  intro:
+    "Share the players and games with your group's own database. The phone keeps working offline and catches up when it is back online.",
+  address: 'Database address',
+  addressHint: 'for example https://couch.example.org/our-group',
+  user: 'User name',
+  password: 'Password',
+  passwordKept: 'The password is kept on this phone only, sealed, and never shown again.',
+  connect: 'Connect',
+  disconnect: 'Disconnect',
+  statusOff: 'Not connected',
+  statusConnecting: 'Connecting…',
+  statusInSync: 'In sync, last exchange at {time}',
+  statusOfflineOne: 'Offline: 1 change waiting',
+  statusOfflineMany: 'Offline: {count} changes waiting',
+  statusDenied: 'The server refused the user name or password',
+  statusMissing: 'The server has no such database',
+  title: 'Shared registry',
+  badAddress:
+    'The address must be a database on an https address (plain http only on this computer, localhost or 127.0.0.1), with no user name or password in it.',
+  denied: 'The server refused the user name or password. Nothing was changed.',
+  missing: 'The server has no database at this address. Nothing was changed.',
+  unreachable: 'The server did not answer. Check the address and the connection. Nothing was changed.',
+  noPassword: 'Enter the user name and the password.',
+  joinConfirm:
+    'This phone has {here} players and the database {there}. {onlyHere} players only on this phone are added with their figures. For {both} players on both, the figures of the database are kept; the registry of this phone is first saved as a backup file.',
+  joinConfirmNoneShared:
+    'This phone has {here} players and the database {there}. The {here} players of this phone are added with their figures.',
+  joinButton: 'Connect',
+  joined: 'Connected. The players and games are shared with the database from now on.',
+  left: 'Disconnected. The players and games stay on this phone.',
+  failed: 'The connection could not be kept on this phone. Nothing was changed.',
+};
+
+const fi: ClubTexts = {
+  item: 'jaettu rekisteri',
+  header: 'Jaettu rekisteri',
+  intro:
+    'Jaa pelaajat ja pelit ryhmän omaan tietokantaan. Puhelin toimii myös ilman yhteyttä ja päivittyy, kun yhteys palaa.',
+  address: 'Tietokannan osoite',
+  addressHint: 'esimerkiksi https://couch.example.org/meidan-ryhma',
+  user: 'Käyttäjätunnus',
+  password: 'Salasana',
+  passwordKept: 'Salasana säilyy vain tässä puhelimessa salattuna, eikä sitä näytetä enää.',
+  connect: 'Yhdistä',
+  disconnect: 'Katkaise yhteys',
+  statusOff: 'Ei yhdistetty',
+  statusConnecting: 'Yhdistetään…',
+  statusInSync: 'Ajan tasalla, viimeisin vaihto klo {time}',
+  statusOfflineOne: 'Ei yhteyttä: 1 muutos odottaa',
+  statusOfflineMany: 'Ei yhteyttä: {count} muutosta odottaa',
+  statusDenied: 'Palvelin ei hyväksynyt käyttäjätunnusta tai salasanaa',
+  statusMissing: 'Palvelimella ei ole tätä tietokantaa',
+  title: 'Jaettu rekisteri',
+  badAddress:
+    'Osoitteen on oltava tietokanta https-osoitteessa (pelkkä http vain tällä koneella, localhost tai 127.0.0.1), eikä siinä saa olla käyttäjätunnusta tai salasanaa.',
+  denied: 'Palvelin ei hyväksynyt käyttäjätunnusta tai salasanaa. Mitään ei muutettu.',
+  missing: 'Palvelimella ei ole tietokantaa tässä osoitteessa. Mitään ei muutettu.',
+  unreachable: 'Palvelin ei vastannut. Tarkista osoite ja yhteys. Mitään ei muutettu.',
+  noPassword: 'Anna käyttäjätunnus ja salasana.',
+  joinConfirm:
+    'Tässä puhelimessa on {here} pelaajaa ja tietokannassa {there}. {onlyHere} vain tämän puhelimen pelaajaa lisätään tilastoineen. {both} molemmissa olevan pelaajan tilastoiksi jäävät tietokannan luvut; tämän puhelimen rekisteri tallennetaan ensin varmuuskopiotiedostoksi.',
+  joinConfirmNoneShared:
+    'Tässä puhelimessa on {here} pelaajaa ja tietokannassa {there}. Tämän puhelimen {here} pelaajaa lisätään tilastoineen.',
+  joinButton: 'Yhdistä',
+  joined: 'Yhdistetty. Pelaajat ja pelit jaetaan tästä lähtien tietokannan kanssa.',
+  left: 'Yhteys katkaistu. Pelaajat ja pelit jäävät tähän puhelimeen.',
+  failed: 'Yhteyttä ei voitu tallentaa tähän puhelimeen. Mitään ei muutettu.',
+};
+
+export const clubTexts = { en, fi };
