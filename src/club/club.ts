@@ -152,10 +152,21 @@ const figuresText = (records: readonly StoredPlayer[]) =>
     records.map(({ name, won, lost, totalScore, newPlayer }) => [name, won, lost, totalScore, newPlayer]),
   );
 
+const redraws = new Set<() => void>();
+
+/** Runs after every change the group's documents make in the registry (a screen that shows it redraws). */
+export function onRegistryChanged(listener: () => void): void {
+  redraws.add(listener);
+}
+
 function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): void {
   if (figuresText(now) === figuresText(derived)) return;
   if (derived.length === 0) deleteItem(keys.players);
-  else if (!replaceRegistry(derived)) platform.debug('club: the registry could not be written');
+  else if (!replaceRegistry(derived)) {
+    platform.debug('club: the registry could not be written');
+    return;
+  }
+  for (const redraw of redraws) redraw();
 }
 
 let applying = false;

@@ -40,7 +40,15 @@ declare module 'pouchdb-browser' {
     changes(
       options: ChangesOptions,
     ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;
-    sync(remote: Database, options: { live: boolean; retry: boolean; batch_size?: number }): SyncFeed;
+    sync(
+      remote: Database,
+      options: {
+        live: boolean;
+        retry: boolean;
+        batch_size?: number;
+        back_off_function?: (delay: number) => number;
+      },
+    ): SyncFeed;
     close(): Promise<void>;
   }
   export interface Options {

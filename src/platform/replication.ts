@@ -40,16 +40,32 @@ export async function startReplication(
   events: ReplicationEvents,
 ): Promise<{ stop(): void }> {
   const db = remoteOf(remote);
-  const feed = handle(local).sync(db, { live: true, retry: true, batch_size: 200 });
-  feed.on('change', (info) => {
-    if (info.direction === 'pull') events.received(info.change.docs);
-    else events.sent();
-  });
-  feed.on('paused', (error) => events.idle(error ? problemOf(error) : null));
-  feed.on('error', (error) => events.idle(problemOf(error)));
-  feed.on('denied', () => {});
+  const follow = () => {
+    const feed = handle(local).sync(db, {
+      live: true,
+      retry: true,
+      batch_size: 200,
+      // After a break, tries again soon, then less and less often, but at least every half minute.
+      back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 30_000)),
+    });
+    feed.on('change', (info) => {
+      if (info.direction === 'pull') events.received(info.change.docs);
+      else events.sent();
+    });
+    feed.on('paused', (error) => events.idle(error ? problemOf(error) : null));
+    feed.on('error', (error) => events.idle(problemOf(error)));
+    return feed;
+  };
+  let feed = follow();
+  // Back online, the exchange starts over at once rather than at its next try.
+  const online = () => {
+    feed.cancel();
+    feed = follow();
+  };
+  window.addEventListener('online', online);
   return {
     stop() {
+      window.removeEventListener('online', online);
       feed.cancel();
       void db.close().catch(() => {});
     },

@@ -1,6 +1,6 @@
 import { readAddress } from '../club/address';
 import { connection } from '../club/changes';
-import { type ClubStatus, joinClub, leaveClub, onStatus, planJoin } from '../club/club';
+import { type ClubStatus, joinClub, leaveClub, onRegistryChanged, onStatus, planJoin } from '../club/club';
 import { connectionsLimited, platform, type RemoteDatabase, type RemoteProblem } from '../platform';
 import { playersFileText } from '../registry/playersFile';
 import { readPlayers } from '../registry/storage';
@@ -8,11 +8,17 @@ import { type ClubTexts, clubTexts } from '../texts/clubTexts';
 import { languageCode } from '../texts/language';
 import { byId, partOf } from '../ui/elements';
 import { today } from './backup';
+import { initPlayersPage } from './players';
 
 // The shared registry's screen: the group's database to connect to, and how the exchange with it goes.
 // The password is asked for once; after connecting it is kept sealed on this phone and never shown again.
 
 const PAGE = 'page-club-sync';
+
+// The players screen shows what another phone just changed.
+onRegistryChanged(() => {
+  if (platform.pages.activeId() === 'page-players') initPlayersPage();
+});
 
 const texts = (): ClubTexts => clubTexts[languageCode()];
 
