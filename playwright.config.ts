@@ -21,6 +21,8 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   reporter: [['list']],
+  // A CouchDB-protocol server on a free loopback port for the sync tests: COUCH_URL and COUCH_ADMIN.
+  globalSetup: './tests/e2e/couchSetup.ts',
   use: {
     baseURL: `http://localhost:${port}/`,
     ...devices['Pixel 7'],
