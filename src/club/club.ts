@@ -139,6 +139,8 @@ function apply(into: Running): void {
       registry.map((record) => record.name),
     ),
   );
+  // Offline, the count of what waits follows every change.
+  if (status.kind === 'offline') idle(into.store, 'unreachable');
   if (made.length === 0) return;
   const done = new Set(changes.map(changeKey));
   into.store.add(made).then(

@@ -22,33 +22,30 @@ declare module 'pouchdb-browser' {
     on(event: 'error', listener: (error: unknown) => void): ChangesFeed;
     cancel(): void;
   }
-  export interface SyncInfo {
-    direction: 'push' | 'pull';
-    change: { docs: unknown[] };
+  export interface ReplicationOptions {
+    live: boolean;
+    retry: boolean;
+    batch_size?: number;
+    back_off_function?: (delay: number) => number;
   }
-  export interface SyncFeed {
-    on(event: 'change', listener: (info: SyncInfo) => void): SyncFeed;
-    on(event: 'paused', listener: (error?: unknown) => void): SyncFeed;
-    on(event: 'active' | 'complete', listener: () => void): SyncFeed;
-    on(event: 'denied' | 'error', listener: (error: unknown) => void): SyncFeed;
+  export interface ReplicationFeed {
+    on(event: 'change', listener: (info: { docs: unknown[] }) => void): ReplicationFeed;
+    on(event: 'paused', listener: (error?: unknown) => void): ReplicationFeed;
+    on(event: 'active' | 'complete', listener: () => void): ReplicationFeed;
+    on(event: 'denied' | 'error', listener: (error: unknown) => void): ReplicationFeed;
     cancel(): void;
   }
   export interface Database {
+    replicate: {
+      to(remote: Database, options: ReplicationOptions): ReplicationFeed;
+      from(remote: Database, options: ReplicationOptions): ReplicationFeed;
+    };
     info(): Promise<{ update_seq: number | string }>;
     bulkDocs(docs: readonly object[]): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
     changes(
       options: ChangesOptions,
     ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;
-    sync(
-      remote: Database,
-      options: {
-        live: boolean;
-        retry: boolean;
-        batch_size?: number;
-        back_off_function?: (delay: number) => number;
-      },
-    ): SyncFeed;
     close(): Promise<void>;
   }
   export interface Options {

@@ -1,4 +1,4 @@
-import PouchDB, { type Database } from 'pouchdb-browser';
+import PouchDB, { type Database, type ReplicationFeed as Feed } from 'pouchdb-browser';
 import { handle } from './database';
 import type { RemoteCheck, RemoteDatabase, RemoteProblem, ReplicationEvents } from './types';
 
@@ -34,39 +34,59 @@ export async function checkRemote(remote: RemoteDatabase, prefix: string): Promi
   }
 }
 
+type Way = 'busy' | 'idle' | RemoteProblem;
+
 export async function startReplication(
   local: string,
   remote: RemoteDatabase,
   events: ReplicationEvents,
 ): Promise<{ stop(): void }> {
   const db = remoteOf(remote);
-  const follow = () => {
-    const feed = handle(local).sync(db, {
-      live: true,
-      retry: true,
-      batch_size: 200,
-      // After a break, tries again soon, then less and less often, but at least every half minute.
-      back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, 30_000)),
-    });
+  const options = {
+    live: true,
+    retry: true,
+    batch_size: 200,
+    // After a break, tries again soon, then less and less often, but at least every half minute.
+    back_off_function: (delay: number) => (delay === 0 ? 1000 : Math.min(delay * 2, 30_000)),
+  };
+  // Each way on its own: a way that breaks tells why, which a two-way exchange keeps to itself.
+  const ways: Record<'push' | 'pull', Way> = { push: 'busy', pull: 'busy' };
+  const tell = () => {
+    const problems = Object.values(ways).filter((way) => way !== 'busy' && way !== 'idle');
+    if (problems.length > 0) events.idle(problems.find((way) => way !== 'unreachable') ?? 'unreachable');
+    else if (ways.push === 'idle' && ways.pull === 'idle') events.idle(null);
+  };
+  const follow = (way: 'push' | 'pull'): Feed => {
+    const feed =
+      way === 'push' ? handle(local).replicate.to(db, options) : handle(local).replicate.from(db, options);
     feed.on('change', (info) => {
-      if (info.direction === 'pull') events.received(info.change.docs);
+      if (way === 'pull') events.received(info.docs);
       else events.sent();
     });
-    feed.on('paused', (error) => events.idle(error ? problemOf(error) : null));
-    feed.on('error', (error) => events.idle(problemOf(error)));
+    feed.on('active', () => {
+      ways[way] = 'busy';
+    });
+    feed.on('paused', (error) => {
+      ways[way] = error ? problemOf(error) : 'idle';
+      tell();
+    });
+    feed.on('error', (error) => {
+      ways[way] = problemOf(error);
+      tell();
+    });
     return feed;
   };
-  let feed = follow();
+  let feeds = [follow('push'), follow('pull')];
   // Back online, the exchange starts over at once rather than at its next try.
   const online = () => {
-    feed.cancel();
-    feed = follow();
+    for (const feed of feeds) feed.cancel();
+    feeds = [follow('push'), follow('pull')];
   };
   window.addEventListener('online', online);
   return {
     stop() {
       window.removeEventListener('online', online);
-      feed.cancel();
+      for (const feed of feeds) feed.cancel();
       void db.close().catch(() => {});
     },
   };

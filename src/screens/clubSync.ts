@@ -1,6 +1,14 @@
 import { readAddress } from '../club/address';
 import { connection } from '../club/changes';
-import { type ClubStatus, joinClub, leaveClub, onRegistryChanged, onStatus, planJoin } from '../club/club';
+import {
+  type ClubStatus,
+  clubStatus,
+  joinClub,
+  leaveClub,
+  onRegistryChanged,
+  onStatus,
+  planJoin,
+} from '../club/club';
 import { connectionsLimited, platform, type RemoteDatabase, type RemoteProblem } from '../platform';
 import { playersFileText } from '../registry/playersFile';
 import { readPlayers } from '../registry/storage';
@@ -100,8 +108,8 @@ export function showClubSync(): void {
     onStatus((now) => {
       status.textContent = statusText(now, texts());
     });
-  } else status.textContent = '';
-  if (!link) status.textContent = t.statusOff;
+  }
+  status.textContent = statusText(clubStatus(), t);
 }
 
 const problems: Record<RemoteProblem, keyof ClubTexts> = {
