@@ -120,13 +120,15 @@ describe('the registry worked out from the documents', () => {
         fc.nat(),
         (changes, plays, seed) => {
           const games = plays.map((p, i) => ({ ...game(p.endedAt, p.points), _id: `game-${i}` }));
-          const docs = changes.map(
+          const written = changes.map(
             ({ name, at: time, device, deleted, figures: [totalScore, won, lost] }) => {
               const made = { at: time, device };
               const base = registered(record(name, totalScore, won, lost), undefined, [], made);
               return deleted ? deletedDoc(name, base, made) : base;
             },
           );
+          // An id is stored once: a second change under it (one name, phone and millisecond) is never kept.
+          const docs = [...new Map(written.reverse().map((doc) => [doc._id, doc])).values()];
           const shuffle = <T>(list: T[]) =>
             list
               .map((item, i) => ({ item, key: (i * 7919 + seed) % 101 }))
