@@ -82,7 +82,9 @@ export async function openStore(name: string): Promise<DocumentStore> {
       return () => feed.cancel();
     },
     async writesSince(mark) {
-      const found = await db.changes({ since: mark ?? 0, return_docs: true });
+      // This store counts its writes with numbers; a mark kept as text is read back as one.
+      const since = mark === null ? 0 : /^\d+$/.test(mark) ? Number(mark) : mark;
+      const found = await db.changes({ since, return_docs: true });
       return found.results.length;
     },
     async mark() {

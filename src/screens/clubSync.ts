@@ -170,7 +170,10 @@ export function connectClub(): void {
       return;
     }
     const values = { here: plan.here, there: plan.there, onlyHere: plan.onlyHere, both: plan.both };
-    const message = fill(plan.both > 0 ? t.joinConfirm : t.joinConfirmNoneShared, values);
+    const message = [t.joinCounts, plan.onlyHere > 0 ? t.joinOnlyHere : '', plan.both > 0 ? t.joinBoth : '']
+      .filter((text) => text !== '')
+      .map((text) => fill(text, values))
+      .join(' ');
     platform.dialogs.confirm(
       message,
       (answer) => {

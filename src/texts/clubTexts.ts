@@ -27,9 +27,10 @@ export interface ClubTexts {
   missing: string;
   unreachable: string;
   noPassword: string;
-  /** {here}, {there}, {onlyHere}, {both}. */
-  joinConfirm: string;
-  joinConfirmNoneShared: string;
+  /** The question before two registries meet: the counts, then what becomes of each kind of name. */
+  joinCounts: string;
+  joinOnlyHere: string;
+  joinBoth: string;
   joinButton: string;
   joined: string;
   left: string;
@@ -62,10 +63,10 @@ const en: ClubTexts = {
   missing: 'The server has no database at this address. Nothing was changed.',
   unreachable: 'The server did not answer. Check the address and the connection. Nothing was changed.',
   noPassword: 'Enter the user name and the password.',
-  joinConfirm:
-    'This phone has {here} players and the database {there}. {onlyHere} players only on this phone are added with their figures. For {both} players on both, the figures of the database are kept; the registry of this phone is first saved as a backup file.',
-  joinConfirmNoneShared:
-    'This phone has {here} players and the database {there}. The {here} players of this phone are added with their figures.',
+  joinCounts: 'Players on this phone: {here}. In the database: {there}.',
+  joinOnlyHere: 'Players only on this phone ({onlyHere}) are added with their figures.',
+  joinBoth:
+    "For players on both ({both}), the figures of the database are kept, and this phone's registry is first saved as a backup file.",
   joinButton: 'Connect',
   joined: 'Connected. The players and games are shared with the database from now on.',
   left: 'Disconnected. The players and games stay on this phone.',
@@ -98,10 +99,10 @@ const fi: ClubTexts = {
   missing: 'Palvelimella ei ole tietokantaa tässä osoitteessa. Mitään ei muutettu.',
   unreachable: 'Palvelin ei vastannut. Tarkista osoite ja yhteys. Mitään ei muutettu.',
   noPassword: 'Anna käyttäjätunnus ja salasana.',
-  joinConfirm:
-    'Tässä puhelimessa on {here} pelaajaa ja tietokannassa {there}. {onlyHere} vain tämän puhelimen pelaajaa lisätään tilastoineen. {both} molemmissa olevan pelaajan tilastoiksi jäävät tietokannan luvut; tämän puhelimen rekisteri tallennetaan ensin varmuuskopiotiedostoksi.',
-  joinConfirmNoneShared:
-    'Tässä puhelimessa on {here} pelaajaa ja tietokannassa {there}. Tämän puhelimen {here} pelaajaa lisätään tilastoineen.',
+  joinCounts: 'Pelaajia tässä puhelimessa: {here}. Tietokannassa: {there}.',
+  joinOnlyHere: 'Vain tämän puhelimen pelaajat ({onlyHere}) lisätään tilastoineen.',
+  joinBoth:
+    'Molemmissa olevien pelaajien ({both}) tilastoiksi jäävät tietokannan luvut, ja tämän puhelimen rekisteri tallennetaan ensin varmuuskopiotiedostoksi.',
   joinButton: 'Yhdistä',
   joined: 'Yhdistetty. Pelaajat ja pelit jaetaan tästä lähtien tietokannan kanssa.',
   left: 'Yhteys katkaistu. Pelaajat ja pelit jäävät tähän puhelimeen.',

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { test as base, type Browser, expect, type Page } from '@playwright/test';
-import { en } from '../../src/texts/en';
+import { type Browser, test as base, expect, type Page } from '@playwright/test';
 import { clubTexts } from '../../src/texts/clubTexts';
+import { en } from '../../src/texts/en';
 import { freshGroup, type Group, ownCouch } from './couch';
 import { partsIn } from './helpers';
 import { active, answer, firstGame, register, secondGame } from './play';
@@ -21,14 +21,19 @@ interface Stored {
 }
 
 // A replication looks for its checkpoints first; the browser logs each one not there yet as a failed load.
-const isCheckpointLook = (text: string) => /Failed to load resource.*404|the server responded with a status of 404/.test(text);
+const isCheckpointLook = (text: string) =>
+  /Failed to load resource.*404|the server responded with a status of 404/.test(text);
 
 /** Fails the test on any error of the page but the replication's own looks for checkpoints. */
 function watch(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !isCheckpointLook(message.text()) && !/net::ERR|status of 401|status of 5/.test(message.text()))
+    if (
+      message.type() === 'error' &&
+      !isCheckpointLook(message.text()) &&
+      !/net::ERR|status of 401|status of 5/.test(message.text())
+    )
       errors.push(message.text());
   });
   return errors;
@@ -162,11 +167,18 @@ test.describe('a registry shared between phones', () => {
     await expect.poll(() => registry(a), { timeout: 30_000 }).toEqual(both);
     await expect.poll(() => registry(b), { timeout: 30_000 }).toEqual(both);
     // Each phone keeps both games.
-    await expect.poll(() => group.couch.allDocs(group.db).then((all) => all.filter((doc) => doc._id.startsWith('game-')).length)).toBe(3);
+    await expect
+      .poll(() =>
+        group.couch.allDocs(group.db).then((all) => all.filter((doc) => doc._id.startsWith('game-')).length),
+      )
+      .toBe(3);
 
     // A deletion on one phone reaches the other.
     await a.locator('#button-players').click();
-    await a.locator('#list-players-stored').getByRole('button', { name: `${t.labelDelete} eero`, exact: true }).click();
+    await a
+      .locator('#list-players-stored')
+      .getByRole('button', { name: `${t.labelDelete} eero`, exact: true })
+      .click();
     const left = both.filter((record) => record.name !== 'eero');
     await expect.poll(() => registry(b), { timeout: 30_000 }).toEqual(left);
     await b.locator('#button-players').click();
@@ -206,9 +218,9 @@ test.describe('a registry shared between phones', () => {
     );
     await typeIn(b, group);
     const dialog = b.getByRole('dialog', { name: club.title });
-    await expect(dialog).toContainText('This phone has 2 players and the database 4.');
-    await expect(dialog).toContainText('1 players only on this phone are added');
-    await expect(dialog).toContainText('For 1 players on both');
+    await expect(dialog).toContainText(
+      'Players on this phone: 2. In the database: 4. Players only on this phone (1) are added with their figures. For players on both (1), the figures of the database are kept',
+    );
     const [download] = await Promise.all([
       b.waitForEvent('download'),
       dialog.getByRole('button', { name: 'OK', exact: true }).click(),
@@ -216,8 +228,8 @@ test.describe('a registry shared between phones', () => {
     expect(download.suggestedFilename()).toMatch(/^tallyvik-players-\d{4}-\d\d-\d\d\.json$/);
     expect(JSON.parse(await readFile(await download.path(), 'utf8'))).toHaveLength(2);
     await answer(b, club.title, 'OK');
-    const expected = [...fromA, { name: 'ville', won: 1, lost: 0, totalScore: 7, newPlayer: false }].sort((x, y) =>
-      x.name < y.name ? -1 : 1,
+    const expected = [...fromA, { name: 'ville', won: 1, lost: 0, totalScore: 7, newPlayer: false }].sort(
+      (x, y) => (x.name < y.name ? -1 : 1),
     );
     await expect.poll(() => registry(b), { timeout: 30_000 }).toEqual(expected);
     await expect.poll(() => registry(a), { timeout: 30_000 }).toEqual(expected);
@@ -243,7 +255,9 @@ test.describe('a registry shared between phones', () => {
     }
   });
 
-  test('documents that fail the checks are skipped and the rest applies; names stay text', async ({ phones }) => {
+  test('documents that fail the checks are skipped and the rest applies; names stay text', async ({
+    phones,
+  }) => {
     const group = await freshGroup();
     const [a, b] = await phones(2);
     if (!a || !b) throw new Error('two phones');
@@ -304,7 +318,8 @@ test.describe('a registry shared between phones', () => {
       await firstGame(a, t);
       const played = await registry(a);
       await openForm(a);
-      await expect(status(a)).toHaveText(/^Offline: \d+ changes? waiting$/, { timeout: 30_000 });
+      // The game is the one change waiting.
+      await expect(status(a)).toHaveText('Offline: 1 change waiting', { timeout: 30_000 });
       await couch.start();
       await expect(status(a)).toHaveText(/^In sync/, { timeout: 60_000 });
       await connect(b, group);
