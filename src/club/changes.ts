@@ -64,6 +64,17 @@ export function changesDone(isDone: (change: RegistryChange) => boolean): void {
   else writeText(keys.clubOutbox, JSON.stringify(left));
 }
 
+let last = 0;
+
+/**
+ * The time of a change made now, later than any change before it on this phone: a change's id holds its time,
+ * so two changes of one name never share an id, even within one millisecond.
+ */
+export function changeTime(): number {
+  last = Math.max(platform.timers.now(), last + 1);
+  return last;
+}
+
 let wake: (() => void) | null = null;
 
 /** The running exchange hears of every change noted, to turn it into documents and send them. */
@@ -87,10 +98,10 @@ const figures = (record: StoredPlayer) => ({
 
 /** Records registered, imported or brought back, as they now stand in the registry. */
 export function noteRecords(records: readonly StoredPlayer[]): void {
-  const at = platform.timers.now();
+  const at = changeTime();
   note(records.map((record) => ({ name: record.name.toLowerCase(), record: figures(record), at })));
 }
 
 export function noteDeleted(name: string): void {
-  note([{ name: name.toLowerCase(), record: null, at: platform.timers.now() }]);
+  note([{ name: name.toLowerCase(), record: null, at: changeTime() }]);
 }

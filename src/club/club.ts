@@ -16,6 +16,7 @@ import { originOf, readAddress } from './address';
 import {
   type Connection,
   changesDone,
+  changeTime,
   connection,
   onChanged,
   type RegistryChange,
@@ -127,7 +128,7 @@ function apply(into: Running): void {
   }
   const registry = readPlayers() ?? [];
   const inGames = new Set(games.flatMap((game) => game.players.map((player) => player.name)));
-  const now = platform.timers.now();
+  const now = changeTime();
   for (const record of registry)
     if (!into.players.has(record.name) && !inGames.has(record.name))
       take(registered(record, undefined, games, { at: now, device }));
@@ -303,7 +304,7 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
     ...(await store.all('game-')).flatMap((doc) => readGameRecord(doc) ?? []),
     ...waitingGames(),
   ];
-  const when = { at: platform.timers.now(), device: deviceId() };
+  const when = { at: changeTime(), device: deviceId() };
   const mine = (readPlayers() ?? [])
     .filter((record) => latest.get(record.name)?.deleted !== false)
     .map((record) => registered(record, latest.get(record.name), games, when));
@@ -312,6 +313,7 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
 }
 
 function stopClub(): void {
+  applying = false;
   if (!running) return;
   running.replication?.stop();
   running.stopWatching();

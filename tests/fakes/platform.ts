@@ -1,7 +1,15 @@
 import { platform } from '../../src/platform';
 import { dialogWords } from '../../src/platform/dialogs';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
-import type { ButtonStyle, Platform, SharedFile, ShareSupport } from '../../src/platform/types';
+import type {
+  ButtonStyle,
+  Platform,
+  RemoteCheck,
+  RemoteDatabase,
+  ReplicationEvents,
+  SharedFile,
+  ShareSupport,
+} from '../../src/platform/types';
 
 // Recorded stand-ins for the device services. `installFakePlatform()` in a beforeEach, `restore()` in an
 // afterEach. The page switcher stays real (a fresh one each time), working on whatever document the test loaded.
@@ -89,7 +97,24 @@ export interface FakePlatform {
    * The local database: documents by id, held in memory; `refused = true` makes opening it fail, as a private
    * mode's IndexedDB does. Answers come as promises; `settle()` waits for them.
    */
-  database: { docs: Map<string, unknown>; refused: boolean; opened: string[] };
+  database: {
+    docs: Map<string, unknown>;
+    refused: boolean;
+    opened: string[];
+    /** Whoever watches the database hears every write, as with one database on a device. */
+    heard: Set<(docs: unknown[]) => void>;
+    writes: number;
+  };
+  /**
+   * The group's server as the app sees it: `check` answers for it; a started exchange hands its events here, so
+   * a test tells what the server did.
+   */
+  replication: {
+    check: RemoteCheck;
+    started: RemoteDatabase[];
+    events: ReplicationEvents | null;
+    stopped: number;
+  };
   /** Secrets kept, in the clear: a test reads what the app kept. */
   secrets: Map<string, string>;
   /** Puts the real services back and removes the switcher's listeners. */
@@ -223,7 +248,8 @@ export function installFakePlatform(): FakePlatform {
     share: { support: 'file', sent: [], answer: 'shared' },
     clipboard: { texts: [], failWith: null },
     downloads: { saved: [] },
-    database: { docs: new Map(), refused: false, opened: [] },
+    database: { docs: new Map(), refused: false, opened: [], heard: new Set(), writes: 0 },
+    replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
     restore() {
       fake.pages.uninstall();
@@ -402,12 +428,10 @@ export function installFakePlatform(): FakePlatform {
       open: async (name) => {
         fake.database.opened.push(name);
         if (fake.database.refused) throw new Error('IndexedDB refused');
-        const { docs } = fake.database;
-        const heard = new Set<(docs: unknown[]) => void>();
-        let writes = 0;
+        const { docs, heard } = fake.database;
         const write = (doc: { _id: string }) => {
           docs.set(doc._id, structuredClone(doc));
-          writes++;
+          fake.database.writes++;
           for (const listener of heard) listener([structuredClone(doc)]);
         };
         return {
@@ -426,8 +450,20 @@ export function installFakePlatform(): FakePlatform {
             heard.add(listener);
             return () => heard.delete(listener);
           },
-          writesSince: async (mark) => writes - Number(mark ?? 0),
-          mark: async () => String(writes),
+          writesSince: async (mark) => fake.database.writes - Number(mark ?? 0),
+          mark: async () => String(fake.database.writes),
+        };
+      },
+    },
+    replication: {
+      check: async () => structuredClone(fake.replication.check),
+      start: async (_local, remote, events) => {
+        fake.replication.started.push(remote);
+        fake.replication.events = events;
+        return {
+          stop: () => {
+            fake.replication.stopped++;
+          },
         };
       },
     },
