@@ -73,6 +73,17 @@ export function onStatus(listener: (status: ClubStatus) => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// A game of forty players over a hundred rounds is some 50 KB; a document far larger is none of ours.
+const MOST_GAME_TEXT = 512 * 1024;
+
+function isWithinBounds(doc: unknown): boolean {
+  try {
+    return JSON.stringify(doc).length <= MOST_GAME_TEXT;
+  } catch {
+    return false;
+  }
+}
+
 function heard(docs: unknown[], into: Running): void {
   for (const doc of docs) {
     const id = (doc as { _id?: unknown } | null)?._id;
@@ -86,7 +97,7 @@ function heard(docs: unknown[], into: Running): void {
       const known = into.players.get(player.name);
       if (!known || isLater(player, known)) into.players.set(player.name, player);
     } else if (id.startsWith('game-')) {
-      const game = readGameRecord(doc);
+      const game = isWithinBounds(doc) ? readGameRecord(doc) : null;
       if (game) into.games.set(game._id, game);
       else platform.debug(`club: skipped a game document that does not read right: ${id.slice(0, 80)}`);
     } else if (!(doc as { _deleted?: unknown })._deleted)

@@ -4,7 +4,7 @@ import { clubTexts } from '../../src/texts/clubTexts';
 import { en } from '../../src/texts/en';
 import { freshGroup, type Group, ownCouch } from './couch';
 import { partsIn } from './helpers';
-import { active, answer, firstGame, register, secondGame } from './play';
+import { active, answer, firstGame, playRound, register, secondGame, setUpGame, standings } from './play';
 
 // Phones of one group sharing their registry through a real CouchDB-protocol server on loopback: each phone
 // plays offline, and after syncing every phone holds the same registry with every game counted once.
@@ -23,6 +23,8 @@ interface Stored {
 // A replication looks for its checkpoints first; the browser logs each one not there yet as a failed load.
 const isCheckpointLook = (text: string) =>
   /Failed to load resource.*404|the server responded with a status of 404/.test(text);
+// The one address a test asks for on purpose, to see the page's policy refuse it.
+const ELSEWHERE = 'elsewhere.example.org';
 
 /** Fails the test on any error of the page but the replication's own looks for checkpoints. */
 function watch(page: Page): string[] {
@@ -32,7 +34,8 @@ function watch(page: Page): string[] {
     if (
       message.type() === 'error' &&
       !isCheckpointLook(message.text()) &&
-      !/net::ERR|status of 401|status of 5/.test(message.text())
+      !/net::ERR|status of 401|status of 5/.test(message.text()) &&
+      !message.text().includes(ELSEWHERE)
     )
       errors.push(message.text());
   });
@@ -195,6 +198,67 @@ test.describe('a registry shared between phones', () => {
     await a.waitForTimeout(1000);
     expect(await registry(a)).toEqual(left);
     expect(await registry(b)).toEqual(left);
+
+    // Opened as a phone of the group, the page connects to its server and nowhere else.
+    const blocked = await a.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          document.addEventListener(
+            'securitypolicyviolation',
+            (event) => done(`${event.effectiveDirective} ${event.blockedURI}`),
+            {
+              once: true,
+            },
+          );
+          fetch('https://elsewhere.example.org/').catch(() => {});
+        }),
+    );
+    expect(blocked).toBe('connect-src https://elsewhere.example.org/');
+  });
+
+  test('a running game is never changed by a sync; its end is applied like any other game, and brings back a player deleted meanwhile', async ({
+    phones,
+  }) => {
+    const group = await freshGroup();
+    const [a, b] = await phones(2);
+    if (!a || !b) throw new Error('two phones');
+    await register(a, 'Anna, Bertta, Cecilia, Daniel, Eero');
+    await connect(a, group);
+    await connect(b, group);
+    const start = await registry(a);
+    await setUpGame(a, ['anna', 'bertta', 'cecilia', 'daniel']);
+    await playRound(a, 'team-name-1');
+    const kept = await a.evaluate(() => localStorage.getItem('game'));
+    const pointsOfA = new Map((await standings(a)).map(([name, points]) => [name, Number(points)]));
+
+    await firstGame(b, t);
+    const onB = grown(start, await registry(b));
+    await b.locator('#button-players').click();
+    await b
+      .locator('#list-players-stored')
+      .getByRole('button', { name: `${t.labelDelete} daniel`, exact: true })
+      .click();
+    await expect
+      .poll(() => registry(a).then((records) => records.map((record) => record.name)), { timeout: 30_000 })
+      .toEqual(['anna', 'bertta', 'cecilia', 'eero']);
+    expect(await a.evaluate(() => localStorage.getItem('game'))).toBe(kept);
+    await active(a, 'page-standings');
+
+    await a.locator('#page-standings .button-quit').click();
+    await answer(a, t.alertQuitTitle, t.quitResultButton.trim());
+    const expected = start.map((record) => {
+      const points = pointsOfA.get(record.name) ?? 0;
+      // Deleted on the other phone before this game ended: the game brings the player back with its points alone.
+      if (record.name === 'daniel') return { ...record, totalScore: points, newPlayer: false };
+      const played = pointsOfA.has(record.name) || (onB.get(record.name)?.totalScore ?? 0) > 0;
+      return {
+        ...record,
+        totalScore: record.totalScore + (onB.get(record.name)?.totalScore ?? 0) + points,
+        newPlayer: played ? false : record.newPlayer,
+      };
+    });
+    await expect.poll(() => registry(a), { timeout: 30_000 }).toEqual(expected);
+    await expect.poll(() => registry(b), { timeout: 30_000 }).toEqual(expected);
   });
 
   test('a phone with players joins a database with players: a confirm with counts, a backup first, the database figures kept for names on both', async ({
