@@ -271,26 +271,31 @@ export interface JoinPlan {
   /** Names only on this phone: they join with their figures. */
   onlyHere: number;
   docs: PlayerDoc[];
+  /** The same documents as the server holds them, their versions with them. */
+  asStored: { _id: string; _rev: string }[];
 }
 
 /** What joining would do, from the player documents the server holds. */
 export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
   const latest = new Map<string, PlayerDoc>();
   const docs: PlayerDoc[] = [];
+  const asStored: { _id: string; _rev: string }[] = [];
   for (const value of serverDocs) {
     const doc = readPlayerDoc(value);
-    if (!doc) {
+    const rev = (value as { _rev?: unknown })._rev;
+    if (!doc || typeof rev !== 'string') {
       platform.debug('club: skipped a player document of the server that does not read right');
       continue;
     }
     docs.push(doc);
+    asStored.push({ ...(value as object), _id: doc._id, _rev: rev });
     const known = latest.get(doc.name);
     if (!known || isLater(doc, known)) latest.set(doc.name, doc);
   }
   const there = new Set([...latest.values()].filter((doc) => !doc.deleted).map((doc) => doc.name));
   const registry = readPlayers() ?? [];
   const both = registry.filter((record) => there.has(record.name)).length;
-  return { here: registry.length, there: there.size, both, onlyHere: registry.length - both, docs };
+  return { here: registry.length, there: there.size, both, onlyHere: registry.length - both, docs, asStored };
 }
 
 /**
@@ -305,7 +310,7 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
   removeText(keys.clubSent);
   const store = await platform.database.open(DATABASE);
   // The server's player documents first, so no name of both is taken for one of this phone's own.
-  await store.add(plan.docs.map((doc) => ({ ...doc })));
+  await store.copy(plan.asStored);
   const latest = new Map<string, PlayerDoc>();
   for (const doc of plan.docs) {
     const known = latest.get(doc.name);

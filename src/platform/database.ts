@@ -48,6 +48,16 @@ export async function openStore(name: string): Promise<DocumentStore> {
       const failed = failedOnes(results, 409);
       if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
     },
+    async copy(docs) {
+      if (docs.length === 0) return;
+      // As a replication writes them: the same versions here as there, so the two never disagree about one.
+      const results = (await db.bulkDocs(
+        docs.map((doc) => ({ ...doc })),
+        { new_edits: false },
+      )) as Outcome[];
+      const failed = failedOnes(results, 409);
+      if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
+    },
     async update(docs) {
       let left: readonly Stored[] = docs;
       // A version written meanwhile (a server's, say) refuses the write; read the latest and write again.

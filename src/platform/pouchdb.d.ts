@@ -41,7 +41,7 @@ declare module 'pouchdb-browser' {
       from(remote: Database, options: ReplicationOptions): ReplicationFeed;
     };
     info(): Promise<{ update_seq: number | string }>;
-    bulkDocs(docs: readonly object[]): Promise<unknown[]>;
+    bulkDocs(docs: readonly object[], options?: { new_edits: boolean }): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
     changes(
       options: ChangesOptions,

@@ -131,6 +131,8 @@ export interface Files {
 export interface DocumentStore {
   /** Writes documents that never change; one already stored under its id counts as written. */
   add(docs: readonly { _id: string }[]): Promise<void>;
+  /** Stores documents of another database as they are there, their versions with them. */
+  copy(docs: readonly { _id: string; _rev: string }[]): Promise<void>;
   /** Writes each document as the latest version of its id, whatever version is stored. */
   update(docs: readonly { _id: string }[]): Promise<void>;
   /** Every document, in the order of their ids; with a prefix, only those whose id begins with it. */

@@ -280,10 +280,20 @@ test.describe('a registry shared between phones', () => {
         ]),
       ),
     );
+    // A player written by another client, its fields in an order of its own.
+    const kalle = { name: 'kalle', type: 'player', at: 5, deletedAt: 0, deleted: false, since: 0 };
+    await group.couch.putRaw(group.db, {
+      ...kalle,
+      newPlayer: false,
+      totalScore: 3,
+      lost: 0,
+      won: 0,
+      _id: 'player-2026-01-01T00:00:00.000Z-other-kalle',
+    });
     await typeIn(b, group);
     const dialog = b.getByRole('dialog', { name: club.title });
     await expect(dialog).toContainText(
-      'Players on this phone: 2. In the database: 4. Players only on this phone (1) are added with their figures. For players on both (1), the figures of the database are kept',
+      'Players on this phone: 2. In the database: 5. Players only on this phone (1) are added with their figures. For players on both (1), the figures of the database are kept',
     );
     const [download] = await Promise.all([
       b.waitForEvent('download'),
@@ -292,11 +302,21 @@ test.describe('a registry shared between phones', () => {
     expect(download.suggestedFilename()).toMatch(/^tallyvik-players-\d{4}-\d\d-\d\d\.json$/);
     expect(JSON.parse(await readFile(await download.path(), 'utf8'))).toHaveLength(2);
     await answer(b, club.title, 'OK');
-    const expected = [...fromA, { name: 'ville', won: 1, lost: 0, totalScore: 7, newPlayer: false }].sort(
-      (x, y) => (x.name < y.name ? -1 : 1),
-    );
+    const expected = [
+      ...fromA,
+      { name: 'ville', won: 1, lost: 0, totalScore: 7, newPlayer: false },
+      { name: 'kalle', won: 0, lost: 0, totalScore: 3, newPlayer: false },
+    ].sort((x, y) => (x.name < y.name ? -1 : 1));
     await expect.poll(() => registry(b), { timeout: 30_000 }).toEqual(expected);
     await expect.poll(() => registry(a), { timeout: 30_000 }).toEqual(expected);
+    // The joining phone took the server's documents as they are: no second version of any of them.
+    const all = (await group.couch.request(
+      'GET',
+      `${group.db}/_all_docs?include_docs=true&conflicts=true`,
+    )) as {
+      rows: { doc: { _conflicts?: string[] } }[];
+    };
+    expect(all.rows.filter((row) => row.doc._conflicts)).toEqual([]);
   });
 
   test('a wrong password or no such database: a notice, and nothing changes', async ({ phones }) => {
@@ -317,6 +337,46 @@ test.describe('a registry shared between phones', () => {
       expect(await registry(a)).toEqual(before);
       expect(await a.evaluate(() => localStorage.getItem('club'))).toBeNull();
     }
+  });
+
+  test('disconnecting forgets the password and keeps the registry; the password was never in the clear', async ({
+    phones,
+  }) => {
+    const group = await freshGroup();
+    const [a] = await phones(1);
+    if (!a) throw new Error('a phone');
+    await register(a, 'Anna, Bertta');
+    await connect(a, group);
+    const sealed = () =>
+      a.evaluate(
+        () =>
+          new Promise<string[]>((done) => {
+            const open = indexedDB.open('tallyvik-secrets');
+            open.onsuccess = () => {
+              const all = open.result.transaction('sealed').objectStore('sealed').getAllKeys();
+              all.onsuccess = () => {
+                open.result.close();
+                done(all.result.map(String));
+              };
+            };
+          }),
+      );
+    expect(await sealed()).toEqual(['key', 'secret-club']);
+    const everything = await a.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(everything).not.toContain(group.password);
+    const before = await registry(a);
+    await openForm(a);
+    await a.locator('#button-sync-disconnect').click();
+    await answer(a, club.title, 'OK');
+    await a.waitForLoadState();
+    await partsIn(a);
+    expect(await sealed()).toEqual(['key']);
+    expect(await a.evaluate(() => localStorage.getItem('club'))).toBeNull();
+    expect(await registry(a)).toEqual(before);
+    await home(a);
+    await openForm(a);
+    await expect(status(a)).toHaveText(club.statusOff);
+    await expect(a.locator('#input-sync-password')).toBeVisible();
   });
 
   test('documents that fail the checks are skipped and the rest applies; names stay text', async ({

@@ -438,6 +438,9 @@ export function installFakePlatform(): FakePlatform {
           add: async (list) => {
             for (const doc of list) if (!docs.has(doc._id)) write(doc);
           },
+          copy: async (list) => {
+            for (const doc of list) if (!docs.has(doc._id)) write(doc);
+          },
           update: async (list) => {
             for (const doc of list) write(doc);
           },
