@@ -1,11 +1,14 @@
 // The benchmark: bundle sizes, start-up against a script-free floor, screen taps against a floor of the least
-// script that shows a screen, players list and draw timings, the running game's write. Prints figures; never
-// fails. Run with `npm run bench` (which builds first); BENCH_PORT moves its two servers (that port and the next).
+// script that shows a screen, players list and draw timings, the running game's write, a new phone joining a
+// group's database. Prints figures; never fails. Run with `npm run bench` (which builds first); BENCH_PORT moves
+// its two servers (that port and the next); BENCH_ONLY=sync measures the join alone, in seconds rather than minutes.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startCouch } from './couch.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -476,6 +479,207 @@ async function screenTaps(browser, urls, slowdown) {
   return result;
 }
 
+// A new phone joining a group's database that has a history: players with figures from before the shared games,
+// and games that add to them. Built from a seed, so every run and every bench meets the same database.
+const SYNC_PLAYERS = 200;
+const SYNC_GAMES = 1000;
+const SYNC_RUNS = 3;
+const SYNC_ROUNDS = 8;
+// Far past the target: a registry that never arrives fails the row rather than hanging the bench.
+const SYNC_TIMEOUT_MS = 180_000;
+
+/** A small seeded generator (mulberry32): numbers in [0, 1). */
+function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Names as the app registers them: lower case letters and a space ('player aa' … 'player hr').
+const syncName = (i) => `player ${String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26))}`;
+
+/** The group's documents as the app writes them, and the registry they make on a phone. */
+function syncFixture(seed = 1) {
+  const random = seeded(seed);
+  const pick = (n) => Math.floor(random() * n);
+  const device = 'benchgroup';
+  const firstAt = Date.UTC(2025, 0, 6, 18);
+  const names = Array.from({ length: SYNC_PLAYERS }, (_, i) => syncName(i));
+  const expected = new Map();
+  const players = names.map((name, i) => {
+    const at = firstAt - 86_400_000 + i;
+    const figures = { won: pick(30), lost: pick(30), totalScore: pick(500) };
+    expected.set(name, { name, ...figures, newPlayer: false });
+    return {
+      _id: `player-${new Date(at).toISOString()}-${device}-${name}`,
+      type: 'player',
+      name,
+      ...figures,
+      newPlayer: false,
+      since: 0,
+      deleted: false,
+      deletedAt: 0,
+      at,
+    };
+  });
+  const games = [];
+  for (let g = 0; g < SYNC_GAMES; g++) {
+    // 10 to 20 of the names, drawn without repeats.
+    const pool = [...names];
+    const count = 10 + pick(11);
+    const playing = Array.from({ length: count }, () => pool.splice(pick(pool.length), 1)[0]);
+    const points = new Map(playing.map((name) => [name, 0]));
+    const rounds = [];
+    for (let r = 0; r < SYNC_ROUNDS; r++) {
+      const order = [...playing];
+      for (let i = order.length - 1; i > 0; i--) {
+        const j = pick(i + 1);
+        [order[i], order[j]] = [order[j], order[i]];
+      }
+      // An odd count rests one each round, as the draw does.
+      const resting = count % 2 ? order.splice(0, 1) : [];
+      const teamA = order.slice(0, order.length / 2);
+      const teamB = order.slice(order.length / 2);
+      const roll = pick(5);
+      const result = roll === 0 ? 'draw' : roll % 2 ? 'A' : 'B';
+      const margin = result === 'draw' ? null : pick(2) ? 'over' : 'under';
+      const scored = result === 'draw' ? [...teamA, ...teamB] : result === 'A' ? teamA : teamB;
+      const each = result === 'draw' ? 1 : margin === 'over' ? 3 : 2;
+      for (const name of scored) points.set(name, points.get(name) + each);
+      rounds.push({ teamA, teamB, resting, result, margin });
+    }
+    const endedAt = firstAt + g * 86_400_000 + pick(3_600_000);
+    const last = rounds[rounds.length - 1];
+    games.push({
+      _id: `game-${new Date(endedAt).toISOString()}-${device}${g % 7}`,
+      type: 'game',
+      app: '0.1.0',
+      startedAt: endedAt - SYNC_ROUNDS * 6 * 60_000,
+      endedAt,
+      duration: 5,
+      rounds,
+      final: null,
+      players: playing.map((name) => ({ name, points: points.get(name), won: 0, lost: 0 })),
+      joins: [],
+      takenOut: [],
+      sheet: {
+        teamA: { name: `Team ${last.teamA[0]}`, players: last.teamA },
+        teamB: { name: `Team ${last.teamB[0]}`, players: last.teamB },
+      },
+    });
+    for (const name of playing) expected.get(name).totalScore += points.get(name);
+  }
+  return { docs: [...players, ...games], expected: [...expected.values()] };
+}
+
+/** A database of the group's documents on the server with one member; its address for the form. */
+async function filledGroup(couch, name, user, docs) {
+  await couch.createDatabase(name);
+  await couch.allowUser(name, user);
+  for (let i = 0; i < docs.length; i += 250) {
+    const answer = await couch.request('POST', `${name}/_bulk_docs`, { docs: docs.slice(i, i + 250) });
+    const failed = answer.filter((row) => row.error);
+    if (failed.length > 0) throw new Error(`${name}: ${failed.length} documents refused`);
+  }
+  return `${couch.url}${name}`;
+}
+
+// In the page, before the tap: the times (performance.now(), from the connect tap) until the status line
+// first says "In sync" and until the registry in storage holds every expected record, checked each frame.
+const syncProbe = (expected) => {
+  const want = new Map(expected.map((record) => [record.name, JSON.stringify(record)]));
+  const times = {};
+  window.__sync = times;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target.closest('#button-sync-connect')) times.tap = performance.now();
+    },
+    true,
+  );
+  const status = document.getElementById('sync-status');
+  new MutationObserver(() => {
+    if (times.tap !== undefined && times.inSync === undefined && status.textContent.startsWith('In sync'))
+      times.inSync = performance.now() - times.tap;
+  }).observe(status, { subtree: true, childList: true, characterData: true });
+  let seen = null;
+  const whole = (text) => {
+    let list;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(list) || list.length !== want.size) return false;
+    return list.every(
+      ({ name, won, lost, totalScore, newPlayer }) =>
+        want.get(name) === JSON.stringify({ name, won, lost, totalScore, newPlayer }),
+    );
+  };
+  const check = () => {
+    const text = localStorage.getItem('players');
+    if (times.tap !== undefined && text !== seen) {
+      seen = text;
+      if (text && whole(text)) {
+        times.registry = performance.now() - times.tap;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/** One new phone: a fresh context opens the app, types the group into the form and taps connect. */
+async function joinOnce(browser, url, group, expected) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(() => window.MyApp.loadLater());
+    await page.locator('#button-players').click();
+    await page.locator('#button-club-sync').click();
+    await page.waitForFunction(() => document.querySelector('#page-club-sync.page-active'));
+    await page.locator('#input-sync-address').fill(group.address);
+    await page.locator('#input-sync-user').fill(group.user);
+    await page.locator('#input-sync-password').fill(group.password);
+    await page.evaluate(syncProbe, expected);
+    await page.locator('#button-sync-connect').click();
+    const both = () => window.__sync.registry !== undefined && window.__sync.inSync !== undefined;
+    await page.waitForFunction(both, null, { timeout: SYNC_TIMEOUT_MS });
+    return await page.evaluate(() => window.__sync);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each run a fresh database filled alike, so that no run meets what an earlier phone sent. */
+async function newPhoneJoins(browser, url) {
+  const couch = await startCouch();
+  try {
+    const { docs, expected } = syncFixture();
+    const user = 'bench-player';
+    const password = randomBytes(9).toString('base64url');
+    await couch.createUser(user, password);
+    const runs = [];
+    for (let run = 0; run < SYNC_RUNS; run++) {
+      const address = await filledGroup(couch, `bench-group-${run}`, user, docs);
+      runs.push(await joinOnce(browser, url, { address, user, password }, expected));
+    }
+    return runs;
+  } finally {
+    await couch.stop();
+  }
+}
+
 const ratio = (app, floor) => `${(app / floor).toFixed(2)}×`;
 
 async function startup(browser, appUrl, floorUrl, slowdown) {
@@ -532,7 +736,44 @@ function printKeeping(keep1, keep4, taps4) {
   }
 }
 
+const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
+
+/** The rows of the new phone's join: the median of its runs and their spread, and when the status line said so. */
+function syncRows(sync) {
+  const label = `New phone, ${SYNC_GAMES.toLocaleString('en')} games, ${SYNC_PLAYERS} players: registry in place`;
+  if (sync.error) return [[label, 'failed', '< 10 s']];
+  const spread = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `${(sorted[0] / 1000).toFixed(2)}–${seconds(sorted[sorted.length - 1])}`;
+  };
+  const registry = sync.map((run) => run.registry);
+  const inSync = sync.map((run) => run.inSync);
+  return [
+    [label, seconds(median(registry)), '< 10 s'],
+    [`  1× CPU, median of ${SYNC_RUNS}; fastest–slowest`, spread(registry), ''],
+    ['  "In sync" shown, median', seconds(median(inSync)), ''],
+    ['  "In sync" shown, fastest–slowest', spread(inSync), ''],
+  ];
+}
+
+function printRows(rows) {
+  const width = Math.max(54, ...rows.map(([what]) => what.length));
+  const figure = Math.max(10, ...rows.map(([, value]) => value.length));
+  for (const [what, value, target] of rows) {
+    console.log(`${what.padEnd(width)} ${value.padStart(figure)}   ${target}`);
+  }
+}
+
+/** The new phone's join only (BENCH_ONLY=sync), the other measures skipped. */
+async function syncOnly(browser, appUrl) {
+  const sync = await newPhoneJoins(browser, appUrl);
+  console.log(`\nTallyvik benchmark: a new phone joining a group's database (times from the connect tap)\n`);
+  printRows(syncRows(sync));
+}
+
 async function main() {
+  const only = process.env.BENCH_ONLY;
+  if (only !== undefined && only !== 'sync') throw new Error(`BENCH_ONLY takes "sync", not "${only}"`);
   const s = sizes();
   const floorHtml = makeFloor();
   const port = Number(process.env.BENCH_PORT) || 4481;
@@ -542,6 +783,10 @@ async function main() {
   const floor = await serve(floorDir, port + 1);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    if (only === 'sync') {
+      await syncOnly(browser, appUrl);
+      return;
+    }
     const start1 = await startup(browser, appUrl, floorUrl, 1);
     const start4 = await startup(browser, appUrl, floorUrl, 4);
     const p1k = await playersScreen(browser, appUrl, 1000);
@@ -553,6 +798,11 @@ async function main() {
     const taps4 = await screenTaps(browser, tapUrls, 4);
     const keep1 = await keepingTimes(browser, appUrl, 1);
     const keep4 = await keepingTimes(browser, appUrl, 4);
+    // A failed join is a row that says so; the figures before it stand.
+    const sync = await newPhoneJoins(browser, appUrl).catch((error) => {
+      console.error('new phone join failed:', error);
+      return { error };
+    });
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
       ['All app JavaScript (gzip)', kb(s.allJs), ''],
@@ -565,11 +815,10 @@ async function main() {
       ['Register a name into 10,000', ms(p10k.register), '< 300 ms'],
       ['Normal draw, 1,000 players', ms(d.normal), '< 1 ms'],
       ['Final draw, 1,000 players', ms(d.final), '< 1 ms'],
+      ...syncRows(sync),
     ];
     console.log(`\nTallyvik benchmark (medians of ${RUNS} runs; draws: median of 200)\n`);
-    for (const [what, value, target] of rows) {
-      console.log(`${what.padEnd(54)} ${value.padStart(10)}   ${target}`);
-    }
+    printRows(rows);
     // Against floors measured in the same run: start-up against the page without scripts; a tap against the
     // same page with only the script that shows the tapped screen, holding what the app painted there (the
     // ratio's floor), and, for reference, against that script showing the document's own empty screen (bare).
