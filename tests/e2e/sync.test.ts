@@ -127,15 +127,23 @@ function grown(before: Stored[], after: Stored[]): Map<string, Stored> {
   );
 }
 
+/** A new group's database and two phones, not connected yet. */
+async function twoPhones(
+  phones: (count?: number) => Promise<Page[]>,
+): Promise<{ group: Group; a: Page; b: Page }> {
+  const group = await freshGroup();
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  return { group, a, b };
+}
+
 test.describe('a registry shared between phones', () => {
   test.setTimeout(180_000);
 
   test('two phones that played offline agree after syncing, every point counted once; a deletion reaches the other; repeated syncs and a reload change nothing', async ({
     phones,
   }) => {
-    const group = await freshGroup();
-    const [a, b] = await phones(2);
-    if (!a || !b) throw new Error('two phones');
+    const { group, a, b } = await twoPhones(phones);
     await register(a, 'Anna, Bertta, Cecilia, Daniel, Eero');
     await firstGame(a, t);
     const start = await registry(a);
@@ -219,9 +227,7 @@ test.describe('a registry shared between phones', () => {
   test('a running game is never changed by a sync; its end is applied like any other game, and brings back a player deleted meanwhile', async ({
     phones,
   }) => {
-    const group = await freshGroup();
-    const [a, b] = await phones(2);
-    if (!a || !b) throw new Error('two phones');
+    const { group, a, b } = await twoPhones(phones);
     await register(a, 'Anna, Bertta, Cecilia, Daniel, Eero');
     await connect(a, group);
     await connect(b, group);
@@ -264,9 +270,7 @@ test.describe('a registry shared between phones', () => {
   test('a phone with players joins a database with players: a confirm with counts, a backup first, the database figures kept for names on both', async ({
     phones,
   }) => {
-    const group = await freshGroup();
-    const [a, b] = await phones(2);
-    if (!a || !b) throw new Error('two phones');
+    const { group, a, b } = await twoPhones(phones);
     await register(a, 'Anna, Bertta, Cecilia, Daniel');
     await firstGame(a, t);
     const fromA = await registry(a);
@@ -382,9 +386,7 @@ test.describe('a registry shared between phones', () => {
   test('documents that fail the checks are skipped and the rest applies; names stay text', async ({
     phones,
   }) => {
-    const group = await freshGroup();
-    const [a, b] = await phones(2);
-    if (!a || !b) throw new Error('two phones');
+    const { group, a, b } = await twoPhones(phones);
     await register(a, 'Anna, Bertta, Cecilia, Daniel');
     await firstGame(a, t);
     await connect(a, group);
