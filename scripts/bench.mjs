@@ -210,6 +210,8 @@ async function playersScreen(browser, url, n) {
     await page.addInitScript((json) => localStorage.setItem('players', json), storedPlayers(n));
     await page.goto(url);
     await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
+    // The screen's own part is fetched after the first paint: its wait is start-up's, not the screen's.
+    await page.evaluate(() => window.MyApp.loadLater());
     const t = await page.evaluate(
       ({ name, count }) =>
         new Promise((done) => {

@@ -76,6 +76,42 @@ export function isSoundRecord(value: unknown): value is StoredPlayer {
   );
 }
 
+// A whole number that fits 32 bits is its own unsigned shift; anything else (text, a fraction, a negative, a
+// larger number) goes the longer way, through mendRecord.
+const isSmallWhole = (value: unknown) => (value as number) >>> 0 === value;
+
+/** isSoundRecord in one small function, for the usual record: figures below 2³², a name checked as isKeyName does. */
+function isPlainSound(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, won, lost, totalScore, newPlayer } = value as Fields;
+  if (typeof name !== 'string' || typeof newPlayer !== 'boolean' || name.toLowerCase() !== name) return false;
+  const first = name.charCodeAt(0);
+  const last = name.charCodeAt(name.length - 1);
+  const plainEdges = first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f;
+  return (
+    (plainEdges || (name !== '' && trim(name) === name)) &&
+    isSmallWhole(won) &&
+    isSmallWhole(lost) &&
+    isSmallWhole(totalScore)
+  );
+}
+
+const nameOf = (record: StoredPlayer) => record.name;
+
+/**
+ * The list itself when every entry is a sound record and no two share a name; null when any is not, and the
+ * entries must be mended and merged one by one. For thousands of records in a page just opened, each is checked
+ * by a small function that the engine soon compiles, and equal names are found side by side among the names
+ * sorted in the engine's own order: a loop over them all, or a set of the names, costs several times as much.
+ */
+export function soundRegistry(entries: readonly unknown[]): StoredPlayer[] | null {
+  if (!entries.every(isPlainSound)) return null;
+  const records = entries as StoredPlayer[];
+  const names = records.map(nameOf).sort();
+  if (names.some((name, i) => name === names[i + 1])) return null;
+  return records;
+}
+
 /**
  * A stored record made sound: a lower-case trimmed name, whole numbers from 0 (text holding one is read as that
  * number, anything else as 0) and a boolean `newPlayer` (false when unusable, so the statistics stay in view).

@@ -2,7 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { isSoundRecord, mendRecord, uniqueByName } from './records';
+import { mendRecord, soundRegistry, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -92,31 +92,22 @@ function checkRegistry(text: string | null): RegistryRead {
   const value = parsed.value;
   if (!value) return { records: null, damaged: false, notes: [] };
   if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
-  const records: StoredPlayer[] = [];
-  const names = new Set<string>();
-  const merged: string[] = [];
+  // Nearly every stored registry is sound throughout: it is checked as a whole and taken as it is.
+  const sound = soundRegistry(value);
+  if (sound) return { records: sound, damaged: false, notes: [] };
+  const read: StoredPlayer[] = [];
   const mended: string[] = [];
   let unreadable = 0;
   for (const entry of value) {
-    // Nearly every stored record is sound: it is checked and taken as it is, with no verdict built for it.
-    let record: StoredPlayer;
-    if (isSoundRecord(entry)) record = entry;
-    else {
-      const read = mendRecord(entry);
-      if (!read) {
-        unreadable++;
-        continue;
-      }
-      record = read.record;
-      if (read.mended.length > 0) mended.push(`${record.name} (${read.mended.join(', ')})`);
+    const mending = mendRecord(entry);
+    if (!mending) {
+      unreadable++;
+      continue;
     }
-    // As uniqueByName does, the first of a name is kept; a checked name is in lower case already.
-    if (names.has(record.name)) merged.push(record.name);
-    else {
-      names.add(record.name);
-      records.push(record);
-    }
+    read.push(mending.record);
+    if (mending.mended.length > 0) mended.push(`${mending.record.name} (${mending.mended.join(', ')})`);
   }
+  const { records, merged } = uniqueByName(read);
   const notes: string[] = [];
   if (mended.length > 0) notes.push(`players: mended ${mended.length} records: ${mended.join('; ')}`);
   if (merged.length > 0)

@@ -38,6 +38,8 @@ function drawStoredPlayers(registry: StoredPlayer[]): void {
 export function initPlayersPage(): void {
   listViews.updateListHeader(ADD_LIST, 'listAddPlayers', true);
   listViews.updateListInfo(ADD_LIST, 'infoToDatabase', true);
+  // First, so that no item of this showing is drawn with the counts of an earlier one.
+  showGamesPlayed();
   const registry = readPlayers();
   const stored = byId(STORED_LIST);
   if (registry) {
@@ -50,46 +52,32 @@ export function initPlayersPage(): void {
   }
   byId<HTMLInputElement>('input-add-players').placeholder = lang.placeholderName;
   drawBackupList();
-  showGamesPlayed();
 }
 
-// How many kept games each player played: read once a showing, and written into the items drawn by the time it
-// comes and into those drawn after (the rest of a long list, a redraw), never by drawing the list again.
-let counts: Map<string, number> | null = null;
 let counting = 0;
-let watcher: MutationObserver | null = null;
 
-/** Reads the kept games once and shows every player's count of them beside the lifetime figures. */
+/**
+ * Reads the kept games once a showing and shows every player's count of them beside the lifetime figures: in the
+ * items drawn by the time they come, and in those drawn after (the rest of a long list, a redraw).
+ */
 export function showGamesPlayed(): void {
   const turn = ++counting;
-  counts = null;
   const list = byId(STORED_LIST);
-  watcher ??= new MutationObserver((changes) => {
-    for (const change of changes) for (const node of change.addedNodes) writeCount(node);
-  });
-  watcher.observe(list, { childList: true });
-  keptGames().then(
-    (records) => {
-      if (turn !== counting || !list.isConnected) return;
-      counts = gamesPlayed(records);
-      for (const item of list.children) writeCount(item);
-    },
-    (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
+  listViews.showGameCounts(STORED_LIST, null);
+  // Read once the screen has been painted, which the counts could never be part of: the first read also starts
+  // fetching the database's code, and that has no place in the tap that opens the screen.
+  platform.timers.frame(() =>
+    platform.timers.setTimeout(() => {
+      if (turn !== counting) return;
+      keptGames().then(
+        (records) => {
+          if (turn === counting && list.isConnected)
+            listViews.showGameCounts(STORED_LIST, gamesPlayed(records));
+        },
+        (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
+      );
+    }, 0),
   );
-}
-
-function writeCount(node: Node): void {
-  if (!counts || !(node instanceof HTMLElement) || !node.classList.contains('list-item-player')) return;
-  const container = node.lastElementChild;
-  // A new player's item says so in place of the figures; nobody new has played a kept game.
-  if (!container || container.childElementCount < 4) return;
-  let stat = container.children[4];
-  if (!stat) {
-    stat = document.createElement('span');
-    stat.className = 'stats stats-games';
-    container.append(stat);
-  }
-  stat.textContent = `${lang.gamesPlayed}: ${counts.get((node.dataset.name ?? '').toLowerCase()) ?? 0}`;
 }
 
 /** The backup list: its title, the export and import items, and one export item per damaged text kept aside. */

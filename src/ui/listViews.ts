@@ -40,6 +40,7 @@ export interface ListWords {
   contentTimesWon: string;
   contentTimesLost: string;
   contentPointsAlltime: string;
+  gamesPlayed: string;
   labelDelete: string;
   infoTotal: string;
   infoPoint: string;
@@ -53,6 +54,7 @@ const NO_WORDS: WordTable = {
   contentTimesWon: '',
   contentTimesLost: '',
   contentPointsAlltime: '',
+  gamesPlayed: '',
   labelDelete: '',
   infoTotal: '',
   infoPoint: '',
@@ -74,12 +76,20 @@ function el(tag: string, className: string): HTMLElement {
   return node;
 }
 
+/** Kept games per player name: a list that has them shows each player's count beside the lifetime figures. */
+export type GameCounts = ReadonlyMap<string, number>;
+
+// The counts of the list's current showing, once they are read: items built from then on carry theirs.
+const gameCounts = new WeakMap<HTMLElement, GameCounts>();
+
+type Layout = 'stats' | 'counted' | 'newPlayer';
+
 // One prebuilt item per type and stat layout, cloned for every record: far cheaper than building each item anew.
 // Found by type and then by layout, with no key text to build: the look-up runs for every item of thousands.
-const prototypes = new Map<ItemType, { stats?: HTMLLIElement; newPlayer?: HTMLLIElement }>();
+const prototypes = new Map<ItemType, Partial<Record<Layout, HTMLLIElement>>>();
 let prototypesOf: Document | null = null;
 
-function prototypeFor(type: ItemType, newPlayer: boolean): HTMLLIElement {
+function prototypeFor(type: ItemType, layout: Layout): HTMLLIElement {
   if (prototypesOf !== document) {
     prototypes.clear();
     prototypesOf = document;
@@ -89,16 +99,19 @@ function prototypeFor(type: ItemType, newPlayer: boolean): HTMLLIElement {
     layouts = {};
     prototypes.set(type, layouts);
   }
-  const layout = newPlayer ? 'newPlayer' : 'stats';
   let item = layouts[layout];
   if (!item) {
-    item = buildPrototype(type, newPlayer);
+    item = buildPrototype(type, layout);
     layouts[layout] = item;
   }
   return item;
 }
 
-function buildPrototype(type: ItemType, newPlayer: boolean): HTMLLIElement {
+function gamesStat(): HTMLElement {
+  return el('span', 'stats stats-games');
+}
+
+function buildPrototype(type: ItemType, layout: Layout): HTMLLIElement {
   const shape = SHAPES[type];
   const item = el('li', `list-item ${shape.itemClass}`) as HTMLLIElement;
   if (shape.hasDelete) {
@@ -118,7 +131,8 @@ function buildPrototype(type: ItemType, newPlayer: boolean): HTMLLIElement {
   }
   const container = el('div', 'player-container');
   container.append(el('span', 'list-content players'));
-  for (let i = newPlayer ? 1 : 3; i > 0; i--) container.append(el('span', 'stats'));
+  for (let i = layout === 'newPlayer' ? 1 : 3; i > 0; i--) container.append(el('span', 'stats'));
+  if (layout === 'counted') container.append(gamesStat());
   item.append(container);
   return item;
 }
@@ -128,9 +142,15 @@ function deleteLabel(name: string): string {
   return `${words.labelDelete} ${name}`;
 }
 
-function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {
+function gamesText(counts: GameCounts, name: string): string {
+  return `${words.gamesPlayed}: ${counts.get(name) ?? 0}`;
+}
+
+function buildItem(type: ItemType, record: ListRecord, counts: GameCounts | undefined): HTMLLIElement {
   const newPlayer = record.newPlayer === true;
-  const item = prototypeFor(type, newPlayer).cloneNode(true) as HTMLLIElement;
+  // A new player's item says so in place of the figures; nobody new has played a kept game.
+  const layout = newPlayer ? 'newPlayer' : counts ? 'counted' : 'stats';
+  const item = prototypeFor(type, layout).cloneNode(true) as HTMLLIElement;
   item.setAttribute('data-name', record.name);
   let part = item.firstElementChild;
   if (part && SHAPES[type].hasDelete) {
@@ -153,6 +173,8 @@ function buildItem(type: ItemType, record: ListRecord): HTMLLIElement {
   first.textContent = `${words.contentTimesWon}: ${record.won ?? 0}`;
   if (second) second.textContent = `${words.contentTimesLost}: ${record.lost ?? 0}`;
   if (third) third.textContent = `${words.contentPointsAlltime}: ${record.totalScore ?? 0}`;
+  const games = third?.nextElementSibling;
+  if (games && counts) games.textContent = gamesText(counts, record.name);
   return item;
 }
 
@@ -274,8 +296,9 @@ function appendItems(
   const fragment = document.createDocumentFragment();
   const { from, to } = beforePaint ? waitingRange(list) : { from: 0, to: 0 };
   const waiting: HTMLElement[] = [];
+  const counts = gameCounts.get(list);
   records.forEach((record, index) => {
-    const item = buildItem(type, record);
+    const item = buildItem(type, record, counts);
     if (index >= from && index < to) waiting.push(item);
     fragment.append(item);
   });
@@ -337,6 +360,31 @@ export const listViews = {
     }
     appendItems(list, type, records.slice(0, FIRST_ITEMS), true);
     appendLater(list, [{ type, records: records.slice(FIRST_ITEMS) }]);
+  },
+
+  /**
+   * The kept games of each player, from now on in every item of the list that shows lifetime figures: written
+   * into the items drawn so far, and built into those drawn later. Null forgets them, for a new showing.
+   */
+  showGameCounts(listId: string, counts: GameCounts | null): void {
+    const list = byId(listId);
+    if (!counts) {
+      gameCounts.delete(list);
+      return;
+    }
+    gameCounts.set(list, counts);
+    for (const item of list.children) {
+      const container = item.lastElementChild;
+      const name = (item as HTMLElement).dataset.name;
+      // Only the items with the three lifetime figures; a new player's item has one line.
+      if (name === undefined || !container || container.childElementCount < 4) continue;
+      let stat = container.children[4];
+      if (!stat) {
+        stat = gamesStat();
+        container.append(stat);
+      }
+      stat.textContent = gamesText(counts, name);
+    }
   },
 
   updateListHeader(listId: string, text: string, isKey: boolean): void {

@@ -225,6 +225,7 @@ describe('records are read sound', () => {
     ],
     ['unusable figures', { won: -1, lost: 2.5, totalScore: 'ten' }, { won: 0, lost: 0, totalScore: 0 }],
     ['figures beyond exact numbers', { totalScore: 2 ** 60 }, { totalScore: 0 }],
+    ['an exact figure beyond 32 bits, as it is', { totalScore: 2 ** 40 }, { totalScore: 2 ** 40 }],
     ['newPlayer written as text', { newPlayer: 'true' }, { newPlayer: true }],
     ['an unusable newPlayer', { newPlayer: 1 }, { newPlayer: false }],
     ['a name in capitals with spaces around it', { name: '  Anna-Liisa ' }, { name: 'anna-liisa' }],
@@ -278,6 +279,14 @@ describe('records are read sound', () => {
     // Said once, not at every read.
     getAllPlayers();
     expect(fake.debug).toHaveLength(2);
+  });
+
+  it('in a long registry of sound records, a name stored twice far apart is merged into its first record', () => {
+    const records = Array.from({ length: 600 }, (_, i) => ({ ...registered(`p${i}`), totalScore: i }));
+    put('players', JSON.stringify([...records, { ...registered('p7'), totalScore: 999 }]));
+    const read = getAllPlayers();
+    expect(read).toEqual(records);
+    expect(fake.debug).toEqual(['players: records of one name merged, the first kept: p7']);
   });
 
   it('sound records are written back exactly as they were read, other fields in their places', () => {

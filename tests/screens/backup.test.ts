@@ -328,7 +328,10 @@ describe('the kept games to a file and back', () => {
     ]);
     expect([...fake.database.docs.keys()].sort()).toEqual([QUIT._id, FINAL._id].sort());
     expect(stored()).toBe(registry);
-    // The counts of the screen follow, in the items already drawn.
+    // The counts of the screen follow, in the items already drawn, once the screen has been painted.
+    fake.timers.paint();
+    fake.timers.advance(0);
+    await settle();
     const anna = el('list-players-stored').querySelector('[data-name="anna"]');
     expect(anna?.querySelector('.stats-games')?.textContent).toBe('games: 2');
     exportPlayers();

@@ -82,6 +82,12 @@ describe('showing the players screen', () => {
 });
 
 describe('the kept games of each player', () => {
+  const painted = async () => {
+    fake.timers.paint();
+    fake.timers.advance(0);
+    await settle();
+  };
+
   /** Counts the reads of the whole database. */
   function countReads(): { reads: number } {
     const counter = { reads: 0 };
@@ -112,7 +118,10 @@ describe('the kept games of each player', () => {
     initPlayersPage();
     const drawn = items('list-players-stored');
     expect(stats(drawn[0])).toEqual(['won: 1', 'lost: 0', 'total points: 20']);
+    // Read after the screen's first paint, not in the tap that opens it.
     await settle();
+    expect(counter.reads).toBe(0);
+    await painted();
     expect(items('list-players-stored')).toEqual(drawn);
     expect(drawn.map(stats)).toEqual([
       ['won: 1', 'lost: 0', 'total points: 20', 'games: 2'],
@@ -147,9 +156,27 @@ describe('the kept games of each player', () => {
   it('of an earlier showing never land in a later one', async () => {
     keep(fake, QUIT);
     fake.storage.data.set('players', JSON.stringify([record('anna', 0, 0, 4)]));
+    // The first read, which finds anna's game, answers only once the next showing has its own counts.
+    let answer = () => {};
+    const open = platform.database.open;
+    platform.database.open = async (name) => {
+      const store = await open(name);
+      let reads = 0;
+      const all = async () => {
+        const docs = await store.all();
+        if (++reads > 1) return docs;
+        return new Promise<unknown[]>((done) => {
+          answer = () => done(docs);
+        });
+      };
+      return { ...store, all };
+    };
     initPlayersPage();
+    await painted();
     fake.database.docs.clear();
     initPlayersPage();
+    await painted();
+    answer();
     await settle();
     expect(stats(items('list-players-stored')[0])).toEqual([
       'won: 0',
