@@ -2,7 +2,8 @@ import type { StoredPlayer } from '../game/types';
 import { DATABASE, deviceId, flush, waitingGames } from '../history/history';
 import { type GameRecord, readGameRecord } from '../history/record';
 import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
-import { connectionsLimited, limitConnections, platform } from '../platform';
+import { platform } from '../platform';
+import { connectionsLimited, limitConnections } from '../platform/policy';
 import {
   deleteItem,
   keys,

@@ -61,6 +61,10 @@ function exchanged(): Exchange {
   return exchange;
 }
 
+// One place each that fetches them: every place that fetches a part carries the list of its files.
+const replicating = () => import('./replication');
+const sealing = () => import('./secrets');
+
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
 export const platform: Platform = {
@@ -112,17 +116,16 @@ export const platform: Platform = {
   downloads: { save: (file) => exchanged().downloads.save(file) },
   database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
   replication: {
-    check: (remote, prefix) => import('./replication').then((loaded) => loaded.checkRemote(remote, prefix)),
+    check: (remote, prefix) => replicating().then((loaded) => loaded.checkRemote(remote, prefix)),
     start: (local, remote, events) =>
-      import('./replication').then((loaded) => loaded.startReplication(local, remote, events)),
+      replicating().then((loaded) => loaded.startReplication(local, remote, events)),
   },
   secrets: {
-    keep: (id, secret) => import('./secrets').then((loaded) => loaded.secrets.keep(id, secret)),
-    read: (id) => import('./secrets').then((loaded) => loaded.secrets.read(id)),
-    forget: (id) => import('./secrets').then((loaded) => loaded.secrets.forget(id)),
+    keep: (id, secret) => sealing().then(({ secrets }) => secrets.keep(id, secret)),
+    read: (id) => sealing().then(({ secrets }) => secrets.read(id)),
+    forget: (id) => sealing().then(({ secrets }) => secrets.forget(id)),
   },
 };
 export { useDialogWords } from './dialogs';
-export { connectionsLimited, limitConnections } from './policy';
 export type * from './types';
 export { appVersion } from './version';

@@ -8,8 +8,10 @@ import {
   onRegistryChanged,
   onStatus,
   planJoin,
+  startClub,
 } from '../club/club';
-import { connectionsLimited, platform, type RemoteDatabase, type RemoteProblem } from '../platform';
+import { platform, type RemoteDatabase, type RemoteProblem } from '../platform';
+import { connectionsLimited } from '../platform/policy';
 import { playersFileText } from '../registry/playersFile';
 import { readPlayers } from '../registry/storage';
 import { type ClubTexts, clubTexts } from '../texts/clubTexts';
@@ -27,6 +29,8 @@ const PAGE = 'page-club-sync';
 onRegistryChanged(() => {
   if (platform.pages.activeId() === 'page-players') initPlayersPage();
 });
+// This part comes right after the first paint: a phone of a group takes up the exchange then, online or not.
+void startClub();
 
 const texts = (): ClubTexts => clubTexts[languageCode()];
 

@@ -63,7 +63,7 @@ let counting = 0;
 export function showGamesPlayed(): void {
   const turn = ++counting;
   const list = byId(STORED_LIST);
-  listViews.showGameCounts(STORED_LIST, null);
+  listViews.useGameCounts(STORED_LIST, null);
   // Read once the screen has been painted, which the counts could never be part of: the first read also starts
   // fetching the database's code, and that has no place in the tap that opens the screen.
   platform.timers.frame(() =>
@@ -71,13 +71,30 @@ export function showGamesPlayed(): void {
       if (turn !== counting) return;
       keptGames().then(
         (records) => {
-          if (turn === counting && list.isConnected)
-            listViews.showGameCounts(STORED_LIST, gamesPlayed(records));
+          if (turn === counting && list.isConnected) showCounts(list, gamesPlayed(records));
         },
         (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
       );
     }, 0),
   );
+}
+
+/** The counts into the items drawn so far, once; the list builds them into the items it draws later. */
+function showCounts(list: HTMLElement, counts: Map<string, number>): void {
+  listViews.useGameCounts(STORED_LIST, counts);
+  for (const item of list.children) {
+    const container = item.lastElementChild;
+    const name = (item as HTMLElement).dataset.name;
+    // Only the items with the three lifetime figures; a new player's item has one line.
+    if (name === undefined || !container || container.childElementCount < 4) continue;
+    let stat = container.children[4];
+    if (!stat) {
+      stat = document.createElement('span');
+      stat.className = 'stats stats-games';
+      container.append(stat);
+    }
+    stat.textContent = `${lang.gamesPlayed}: ${counts.get(name) ?? 0}`;
+  }
 }
 
 /** The backup list: its title, the export and import items, and one export item per damaged text kept aside. */

@@ -30,9 +30,6 @@ export function init(): void {
         void loadSound().catch(() => {});
         // A game's record that an earlier page had no time to move on to the database goes there now.
         const outbox = readText(keys.historyOutbox);
-        // A phone that shares its registry with a group takes up the exchange, online or not.
-        if (readText(keys.club))
-          void import('../club/club').then(({ startClub }) => startClub()).catch(() => {});
         if (outbox && outbox !== '[]')
           void import('../history/history').then(({ flush }) => flush()).catch(() => {});
       }, 200),

@@ -362,29 +362,10 @@ export const listViews = {
     appendLater(list, [{ type, records: records.slice(FIRST_ITEMS) }]);
   },
 
-  /**
-   * The kept games of each player, from now on in every item of the list that shows lifetime figures: written
-   * into the items drawn so far, and built into those drawn later. Null forgets them, for a new showing.
-   */
-  showGameCounts(listId: string, counts: GameCounts | null): void {
-    const list = byId(listId);
-    if (!counts) {
-      gameCounts.delete(list);
-      return;
-    }
-    gameCounts.set(list, counts);
-    for (const item of list.children) {
-      const container = item.lastElementChild;
-      const name = (item as HTMLElement).dataset.name;
-      // Only the items with the three lifetime figures; a new player's item has one line.
-      if (name === undefined || !container || container.childElementCount < 4) continue;
-      let stat = container.children[4];
-      if (!stat) {
-        stat = gamesStat();
-        container.append(stat);
-      }
-      stat.textContent = gamesText(counts, name);
-    }
+  /** The kept games of each player, built into the list's items drawn from now on; null forgets them. */
+  useGameCounts(listId: string, counts: GameCounts | null): void {
+    if (counts) gameCounts.set(byId(listId), counts);
+    else gameCounts.delete(byId(listId));
   },
 
   updateListHeader(listId: string, text: string, isKey: boolean): void {
