@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     include: ['tests/engines/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['tests/engines/serve.ts'],
+    globalSetup: ['tests/engines/serve.ts', 'tests/engines/couchSetup.ts'],
     pool: 'forks',
     maxWorkers: Math.max(2, availableParallelism() - 2),
     testTimeout: 90_000,

@@ -35,8 +35,61 @@ async function versions(db: Database, ids: string[]): Promise<Map<string, string
 const failedOnes = (results: Outcome[], allowed: number) =>
   results.filter((result) => result.error && result.status !== allowed);
 
+/** Whether IndexedDB keeps a Blob here: tried in a transaction that is called off, so nothing is written. */
+function keepsBlobs(): Promise<boolean> {
+  return new Promise((answer) => {
+    const request = indexedDB.open('tallyvik-blob-check', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('check');
+    // No IndexedDB at all: the store's own first use tells.
+    request.onerror = () => answer(true);
+    request.onsuccess = () => {
+      const check = request.result;
+      const done = (kept: boolean) => {
+        check.close();
+        answer(kept);
+      };
+      try {
+        const transaction = check.transaction('check', 'readwrite');
+        const put = transaction.objectStore('check').put(new Blob(['']), 'blob');
+        put.onsuccess = () => {
+          transaction.abort();
+          done(true);
+        };
+        put.onerror = () => done(false);
+      } catch {
+        done(false);
+      }
+    };
+  });
+}
+
+let blobsChecked: Promise<void> | null = null;
+
+/**
+ * WebKit in an ephemeral session (a WebDriver session is one, a private window may be) cannot keep a Blob in
+ * IndexedDB, and once that failed write's error is handled, as PouchDB's own check for Blobs does, the
+ * transaction never ends: the store would never open, and connecting would wait with no word. Where Blobs are
+ * not kept, they are refused at once, as a value that cannot be stored is, so that the check fails cleanly and
+ * PouchDB does without them (this app keeps no attachments).
+ */
+function refuseBlobsWhereNotKept(): Promise<void> {
+  blobsChecked ??= keepsBlobs().then((kept) => {
+    if (kept) return;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (args[0] instanceof Blob) throw new DOMException('No Blob is kept here', 'DataCloneError');
+      return put.apply(this, args);
+    };
+  });
+  return blobsChecked;
+}
+
 /** Opens (or makes) the store and checks that the browser lets it write; rejects where IndexedDB is refused. */
 export async function openStore(name: string): Promise<DocumentStore> {
+  await refuseBlobsWhereNotKept();
   const db = handle(name);
   // Private modes and blocked storage only fail at the first use: find out now rather than mid-game.
   await db.info();

@@ -58,17 +58,36 @@ async function answering(url: string, server: ChildProcess): Promise<void> {
 export const launchWebKit: Launch = async ({ locale, baseURL }) => {
   const name = compiledLocale(locale);
   const screen = await virtualScreen();
-  const port = await freePort();
-  const server = spawn(program('WEBKIT_DRIVER_PATH', 'WebKitWebDriver'), [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: screen.display, LOCPATH: LOCALES, LC_ALL: name, LANG: name },
-    // The browser's own complaints (no sound card, no accessibility bus) are no test's business.
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
+
+  // WebKitWebDriver holds one session at a time: a test with a second page gets a server of its own, and a
+  // server whose session has ended serves the next page.
+  const servers: { url: string; child: ChildProcess; busy: boolean }[] = [];
+  /** An idle server, else a new one; taken until its session is closed. */
+  async function takeServer(): Promise<(typeof servers)[number]> {
+    const idle = servers.find((server) => !server.busy);
+    if (idle) {
+      idle.busy = true;
+      return idle;
+    }
+    const port = await freePort();
+    const child = spawn(program('WEBKIT_DRIVER_PATH', 'WebKitWebDriver'), [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: screen.display, LOCPATH: LOCALES, LC_ALL: name, LANG: name },
+      // The browser's own complaints (no sound card, no accessibility bus) are no test's business.
+      stdio: 'ignore',
+    });
+    try {
+      await answering(`http://127.0.0.1:${port}`, child);
+    } catch (failure) {
+      child.kill();
+      throw failure;
+    }
+    const server = { url: `http://127.0.0.1:${port}`, child, busy: true };
+    servers.push(server);
+    return server;
+  }
   try {
-    await answering(url, server);
+    (await takeServer()).busy = false;
   } catch (failure) {
-    server.kill();
     screen.stop();
     throw failure;
   }
@@ -77,15 +96,22 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
 
   return {
     async newDriver(): Promise<Driver> {
-      const driver: WebDriver = await new Builder()
-        .usingServer(url)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          // A window.alert stays open until the next command meets it: it is read and accepted there.
-          unhandledPromptBehavior: 'ignore',
-          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-        })
-        .build();
+      const server = await takeServer();
+      let driver: WebDriver;
+      try {
+        driver = await new Builder()
+          .usingServer(server.url)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            // A window.alert stays open until the next command meets it: it is read and accepted there.
+            unhandledPromptBehavior: 'ignore',
+            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+          })
+          .build();
+      } catch (failure) {
+        server.busy = false;
+        throw failure;
+      }
       await driver.manage().window().setRect(VIEWPORT);
       // A command that hangs fails in time to say which it was, within the test's own time.
       await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
@@ -169,11 +195,14 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
           await drainErrors();
           return [...errors];
         },
-        close: () => driver.quit(),
+        async close() {
+          await driver.quit();
+          server.busy = false;
+        },
       };
     },
     async close() {
-      server.kill();
+      for (const server of servers) server.child.kill();
       screen.stop();
       rmSync(files, { recursive: true, force: true });
     },
