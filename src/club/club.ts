@@ -140,10 +140,9 @@ function apply(into: Running): void {
   }
   const registry = readPlayers() ?? [];
   const inGames = new Set(games.flatMap((game) => game.players.map((player) => player.name)));
-  const now = changeTime();
   for (const record of registry)
     if (!into.players.has(record.name) && !inGames.has(record.name))
-      take(registered(record, undefined, games, { at: now, device }));
+      take(registered(record, undefined, games, { at: changeTime(), device }));
   writeRegistry(
     registry,
     deriveRegistry(
