@@ -53,6 +53,11 @@ async function registryAndRules(page: Page, visit: Visit): Promise<void> {
   await visit('players, undo offered');
   await page.locator('#undo-players .undo-button').click();
   await expect(page.locator('#list-players-stored li[data-name]')).toHaveCount(6);
+  await page.locator('#button-club-sync').click();
+  await active(page, 'page-club-sync');
+  await expect(page.locator('#sync-status')).not.toBeEmpty();
+  await visit('shared registry');
+  await page.locator('#page-club-sync .button-back').click();
   await page.locator('#page-players .button-back').click();
 
   await page.locator('#page-dashboard #button-rules').click();
