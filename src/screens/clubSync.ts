@@ -188,6 +188,21 @@ export function connectClub(): void {
   });
 }
 
+const NEXT: Record<string, string> = {
+  'input-sync-address': 'input-sync-user',
+  'input-sync-user': 'input-sync-password',
+};
+
+/** Enter in a field of the form: on to the next one, and from the password to connecting. */
+export function syncFieldKey(event: Event): void {
+  const key = event as KeyboardEvent;
+  if (key.key !== 'Enter' || key.isComposing || !(event.target instanceof HTMLInputElement)) return;
+  event.preventDefault();
+  const next = NEXT[event.target.id];
+  if (next) byId(next).focus();
+  else if (!parts().connect.hidden) connectClub();
+}
+
 /** The disconnect button: the password is forgotten, the data stays. */
 export function disconnectClub(): void {
   void leaveClub().then(() => {

@@ -17,6 +17,7 @@ type DomEvent =
   | 'pointerup'
   | 'pointercancel'
   | 'keypress'
+  | 'keydown'
   | 'beforeinput'
   | 'resize'
   | 'visibilitychange';
@@ -97,6 +98,7 @@ const {
   showClubSync,
   connectClub,
   disconnectClub,
+  syncFieldKey,
 } = laterHandlers;
 
 // The standings' back button leads to the round-end screen of the saved round, whatever came in between.
@@ -240,6 +242,13 @@ function table(): Row[] {
     { kind: 'page', page: 'page-club-sync', event: 'beforeshow', handler: showClubSync },
     { kind: 'direct', targets: ids('button-sync-connect'), events: ['click'], handler: connectClub },
     { kind: 'direct', targets: ids('button-sync-disconnect'), events: ['click'], handler: disconnectClub },
+    // The keyboard's Enter goes from field to field, and from the password to connecting.
+    {
+      kind: 'direct',
+      targets: ids('input-sync-address', 'input-sync-user', 'input-sync-password'),
+      events: ['keydown'],
+      handler: syncFieldKey,
+    },
     // Every item of the backup list: the registry and the kept games out and in, the damaged texts out.
     {
       kind: 'delegated',

@@ -350,7 +350,19 @@ test.describe('a registry shared between phones', () => {
     const [a] = await phones(1);
     if (!a) throw new Error('a phone');
     await register(a, 'Anna, Bertta');
-    await connect(a, group);
+    // By the keyboard alone: Enter goes from field to field, and from the password to connecting.
+    await openForm(a);
+    await a.locator('#input-sync-address').fill(group.address);
+    await a.keyboard.press('Enter');
+    await expect(a.locator('#input-sync-user')).toBeFocused();
+    await a.keyboard.type(group.user);
+    await a.keyboard.press('Enter');
+    await expect(a.locator('#input-sync-password')).toBeFocused();
+    await a.keyboard.type(group.password);
+    await a.keyboard.press('Enter');
+    await answer(a, club.title, 'OK');
+    await expect(status(a)).toHaveText(/^In sync/);
+    await home(a);
     const sealed = () =>
       a.evaluate(
         () =>
