@@ -1,5 +1,5 @@
 import type { StoredPlayer } from '../game/types';
-import { DATABASE, deviceId, flush, waitingGames } from '../history/history';
+import { DATABASE, deviceId, flush, GAME_IDS, waitingGames } from '../history/history';
 import { type GameRecord, readGameRecord } from '../history/record';
 import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
@@ -26,8 +26,8 @@ import {
 import {
   deletedDoc,
   deriveRegistry,
-  isLater,
   isPlayerDocId,
+  keepLatest,
   type PlayerDoc,
   readPlayerDoc,
   registered,
@@ -95,9 +95,8 @@ function heard(docs: unknown[], into: Running): void {
         platform.debug(`club: skipped a player document that does not read right: ${id.slice(0, 80)}`);
         continue;
       }
-      const known = into.players.get(player.name);
-      if (!known || isLater(player, known)) into.players.set(player.name, player);
-    } else if (id.startsWith('game-')) {
+      keepLatest(into.players, player);
+    } else if (id.startsWith(GAME_IDS)) {
       const game = isWithinBounds(doc) ? readGameRecord(doc) : null;
       if (game) into.games.set(game._id, game);
       else platform.debug(`club: skipped a game document that does not read right: ${id.slice(0, 80)}`);
@@ -126,8 +125,7 @@ function apply(into: Running): void {
   const made: PlayerDoc[] = [];
   const take = (doc: PlayerDoc) => {
     made.push(doc);
-    const known = into.players.get(doc.name);
-    if (!known || isLater(doc, known)) into.players.set(doc.name, doc);
+    keepLatest(into.players, doc);
   };
   for (const change of changes) {
     const known = into.players.get(change.name);
@@ -213,7 +211,7 @@ function idle(store: DocumentStore, problem: RemoteProblem | null): void {
   void waitingCount(store).then((waiting) => tell({ kind: 'offline', waiting }));
 }
 
-async function begin(link: Connection, password: string, seed: readonly unknown[] = []): Promise<void> {
+async function begin(link: Connection, password: string): Promise<void> {
   const store = await platform.database.open(DATABASE);
   const into: Running = {
     store,
@@ -223,8 +221,7 @@ async function begin(link: Connection, password: string, seed: readonly unknown[
     games: new Map(),
   };
   heard(await store.all(PLAYER_IDS), into);
-  heard(await store.all('game-'), into);
-  heard([...seed], into);
+  heard(await store.all(GAME_IDS), into);
   into.stopWatching = store.watch((docs) => {
     heard(docs, into);
     applySoon();
@@ -270,7 +267,8 @@ export interface JoinPlan {
   both: number;
   /** Names only on this phone: they join with their figures. */
   onlyHere: number;
-  docs: PlayerDoc[];
+  /** The server's latest change of every name. */
+  latest: Map<string, PlayerDoc>;
   /** The same documents as the server holds them, their versions with them. */
   asStored: { _id: string; _rev: string }[];
 }
@@ -278,7 +276,6 @@ export interface JoinPlan {
 /** What joining would do, from the player documents the server holds. */
 export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
   const latest = new Map<string, PlayerDoc>();
-  const docs: PlayerDoc[] = [];
   const asStored: { _id: string; _rev: string }[] = [];
   for (const value of serverDocs) {
     const doc = readPlayerDoc(value);
@@ -287,15 +284,14 @@ export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
       platform.debug('club: skipped a player document of the server that does not read right');
       continue;
     }
-    docs.push(doc);
     asStored.push({ ...(value as object), _id: doc._id, _rev: rev });
-    const known = latest.get(doc.name);
-    if (!known || isLater(doc, known)) latest.set(doc.name, doc);
+    keepLatest(latest, doc);
   }
   const there = new Set([...latest.values()].filter((doc) => !doc.deleted).map((doc) => doc.name));
   const registry = readPlayers() ?? [];
   const both = registry.filter((record) => there.has(record.name)).length;
-  return { here: registry.length, there: there.size, both, onlyHere: registry.length - both, docs, asStored };
+  const onlyHere = registry.length - both;
+  return { here: registry.length, there: there.size, both, onlyHere, latest, asStored };
 }
 
 /**
@@ -311,13 +307,9 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
   const store = await platform.database.open(DATABASE);
   // The server's player documents first, so no name of both is taken for one of this phone's own.
   await store.copy(plan.asStored);
-  const latest = new Map<string, PlayerDoc>();
-  for (const doc of plan.docs) {
-    const known = latest.get(doc.name);
-    if (!known || isLater(doc, known)) latest.set(doc.name, doc);
-  }
+  const { latest } = plan;
   const games = [
-    ...(await store.all('game-')).flatMap((doc) => readGameRecord(doc) ?? []),
+    ...(await store.all(GAME_IDS)).flatMap((doc) => readGameRecord(doc) ?? []),
     ...waitingGames(),
   ];
   const when = { at: changeTime(), device: deviceId() };
@@ -325,7 +317,8 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
     .filter((record) => latest.get(record.name)?.deleted !== false)
     .map((record) => registered(record, latest.get(record.name), games, when));
   await store.add(mine);
-  await begin(link, remote.password, [...plan.docs, ...mine]);
+  // Both are in the store now, where the exchange reads every document from.
+  await begin(link, remote.password);
 }
 
 function stopClub(): void {

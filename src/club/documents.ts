@@ -68,6 +68,12 @@ export function readPlayerDoc(value: unknown): PlayerDoc | null {
 export const isLater = (doc: PlayerDoc, than: PlayerDoc): boolean =>
   doc.at > than.at || (doc.at === than.at && doc._id > than._id);
 
+/** Keeps the change in the map of the latest change of every name when it is the latest of its name. */
+export function keepLatest(latest: Map<string, PlayerDoc>, doc: PlayerDoc): void {
+  const known = latest.get(doc.name);
+  if (!known || isLater(doc, known)) latest.set(doc.name, doc);
+}
+
 type Figures = Pick<StoredPlayer, 'won' | 'lost' | 'totalScore'>;
 
 /** Whether the game counts for the player: after the baseline, or after the deletion for a deleted one. */

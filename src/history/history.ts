@@ -10,7 +10,8 @@ import { type GameRecord, readGameRecord } from './record';
 
 /** The local database of kept games; shared with a group, it holds the group's players' documents too. */
 export const DATABASE = 'tallyvik-games';
-const GAME_IDS = 'game-';
+/** Every game's id begins so; the group's player documents share the database. */
+export const GAME_IDS = 'game-';
 // Where the database is refused the outbox is all there is; it keeps the latest games, not every one.
 const MOST_WAITING = 200;
 

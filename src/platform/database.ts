@@ -10,8 +10,6 @@ interface Outcome {
   id?: string;
 }
 
-type Stored = { _id: string; _rev?: string };
-
 // One handle a name: the replication writes through the same one, so every watcher hears its documents.
 const handles = new Map<string, Database>();
 
@@ -22,14 +20,6 @@ export function handle(name: string): Database {
     handles.set(name, db);
   }
   return db;
-}
-
-/** The latest version of every id, read in one go. */
-async function versions(db: Database, ids: string[]): Promise<Map<string, string>> {
-  const found = await db.allDocs({ keys: ids });
-  const revs = new Map<string, string>();
-  for (const row of found.rows) if (row.value) revs.set(row.id, row.value.rev);
-  return revs;
 }
 
 const failedOnes = (results: Outcome[], allowed: number) =>
@@ -110,26 +100,6 @@ export async function openStore(name: string): Promise<DocumentStore> {
       )) as Outcome[];
       const failed = failedOnes(results, 409);
       if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
-    },
-    async update(docs) {
-      let left: readonly Stored[] = docs;
-      // A version written meanwhile (a server's, say) refuses the write; read the latest and write again.
-      for (let attempt = 0; attempt < 3 && left.length > 0; attempt++) {
-        const revs = await versions(
-          db,
-          left.map((doc) => doc._id),
-        );
-        const sent = left.map(({ _rev, ...doc }) => {
-          const rev = revs.get(doc._id);
-          return rev ? { ...doc, _rev: rev } : doc;
-        });
-        const results = (await db.bulkDocs(sent)) as Outcome[];
-        const conflicts = new Set(results.filter((r) => r.status === 409).map((r) => r.id));
-        const failed = failedOnes(results, 409);
-        if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
-        left = left.filter((doc) => conflicts.has(doc._id));
-      }
-      if (left.length > 0) throw new Error(`not stored: ${left.map((doc) => doc._id).join(', ')}`);
     },
     async all(prefix) {
       const range = prefix === undefined ? {} : { startkey: prefix, endkey: `${prefix}\uffff` };

@@ -133,8 +133,6 @@ export interface DocumentStore {
   add(docs: readonly { _id: string }[]): Promise<void>;
   /** Stores documents of another database as they are there, their versions with them. */
   copy(docs: readonly { _id: string; _rev: string }[]): Promise<void>;
-  /** Writes each document as the latest version of its id, whatever version is stored. */
-  update(docs: readonly { _id: string }[]): Promise<void>;
   /** Every document, in the order of their ids; with a prefix, only those whose id begins with it. */
   all(prefix?: string): Promise<unknown[]>;
   /** Hears every document written from now on, by this phone or brought in from a server; returns the stop. */

@@ -17,7 +17,7 @@ import { initPlayersPage, showGamesPlayed } from './players';
 // Fetched apart from the start-up code, since no one reaches it in the first seconds (see ./later).
 
 /** "{added} added" with the values put in; a value is never read as a placeholder again. */
-function fill(template: string, values: Record<string, string | number>): string {
+export function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (whole, key: string) =>
     Object.hasOwn(values, key) ? String(values[key]) : whole,
   );

@@ -10,14 +10,14 @@ import {
   planJoin,
   startClub,
 } from '../club/club';
-import { platform, type RemoteDatabase, type RemoteProblem } from '../platform';
+import { platform, type RemoteDatabase } from '../platform';
 import { connectionsLimited } from '../platform/policy';
 import { playersFileText } from '../registry/playersFile';
 import { readPlayers } from '../registry/storage';
 import { type ClubTexts, clubTexts } from '../texts/clubTexts';
 import { languageCode } from '../texts/language';
 import { byId, partOf } from '../ui/elements';
-import { today } from './backup';
+import { fill, today } from './backup';
 import { initPlayersPage } from './players';
 
 // The shared registry's screen: the group's database to connect to, and how the exchange with it goes.
@@ -33,11 +33,6 @@ onRegistryChanged(() => {
 void startClub();
 
 const texts = (): ClubTexts => clubTexts[languageCode()];
-
-const fill = (template: string, values: Record<string, string | number>): string =>
-  template.replace(/\{(\w+)\}/g, (whole, key: string) =>
-    Object.hasOwn(values, key) ? String(values[key]) : whole,
-  );
 
 let elements: {
   address: HTMLInputElement;
@@ -116,12 +111,6 @@ export function showClubSync(): void {
   status.textContent = statusText(clubStatus(), t);
 }
 
-const problems: Record<RemoteProblem, keyof ClubTexts> = {
-  denied: 'denied',
-  missing: 'missing',
-  unreachable: 'unreachable',
-};
-
 function tell(message: string): void {
   platform.dialogs.notice(message, () => {}, texts().title);
 }
@@ -144,7 +133,8 @@ export function connectClub(): void {
   void platform.replication.check(remote, 'player-').then((check) => {
     platform.pages.hideBusy();
     if (!check.ok) {
-      tell(t[problems[check.problem]]);
+      // Each problem has the notice of its own name.
+      tell(t[check.problem]);
       return;
     }
     const plan = planJoin(check.docs);

@@ -3,7 +3,6 @@ import { noteDeleted, noteRecords } from '../../src/club/changes';
 import { joinClub, leaveClub, planJoin, startClub } from '../../src/club/club';
 import { registered } from '../../src/club/documents';
 import type { GameRecord } from '../../src/history/record';
-import { platform } from '../../src/platform';
 import type { FakePlatform } from '../fakes/platform';
 import { loadApp, record } from '../screens/page';
 
@@ -43,8 +42,7 @@ function otherPhonesGame(endedAt: number, points: Record<string, number>): GameR
 
 /** Writes documents into the device's database as a replication does. */
 async function arrive(...docs: { _id: string }[]): Promise<void> {
-  const store = await platform.database.open('tallyvik-games');
-  await store.update(docs);
+  fake.database.deliver(docs);
   await settle();
   fake.timers.advance(0);
   await settle();

@@ -4,7 +4,7 @@ import { readAddress } from '../../src/club/address';
 import {
   deletedDoc,
   deriveRegistry,
-  isLater,
+  keepLatest,
   type PlayerDoc,
   readPlayerDoc,
   registered,
@@ -49,10 +49,7 @@ const record = (name: string, totalScore: number, won = 0, lost = 0, newPlayer =
 /** The latest change of every name, as a phone keeps them. */
 function latest(docs: readonly PlayerDoc[]): Map<string, PlayerDoc> {
   const map = new Map<string, PlayerDoc>();
-  for (const doc of docs) {
-    const known = map.get(doc.name);
-    if (!known || isLater(doc, known)) map.set(doc.name, doc);
-  }
+  for (const doc of docs) keepLatest(map, doc);
   return map;
 }
 

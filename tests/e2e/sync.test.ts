@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Browser, test as base, expect, type Page } from '@playwright/test';
+import type { StoredPlayer } from '../../src/game/types';
 import { clubTexts } from '../../src/texts/clubTexts';
 import { en } from '../../src/texts/en';
 import { freshGroup, type Group, ownCouch } from './couch';
@@ -11,14 +12,6 @@ import { active, answer, firstGame, playRound, register, secondGame, setUpGame, 
 
 const t = en;
 const club = clubTexts.en;
-
-interface Stored {
-  name: string;
-  won: number;
-  lost: number;
-  totalScore: number;
-  newPlayer: boolean;
-}
 
 // A replication looks for its checkpoints first; the browser logs each one not there yet as a failed load.
 const isCheckpointLook = (text: string) =>
@@ -73,7 +66,7 @@ const test = base.extend<{ phones: (count?: number) => Promise<Page[]> }>({
 
 const registry = (page: Page) =>
   page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('players') ?? '[]') as Stored[])
+    (JSON.parse(localStorage.getItem('players') ?? '[]') as StoredPlayer[])
       .map(({ name, won, lost, totalScore, newPlayer }) => ({ name, won, lost, totalScore, newPlayer }))
       .sort((a, b) => (a.name < b.name ? -1 : 1)),
   );
@@ -109,7 +102,7 @@ async function home(page: Page): Promise<void> {
 }
 
 /** The figures of `after` less those of `before`, by name: what the games in between added. */
-function grown(before: Stored[], after: Stored[]): Map<string, Stored> {
+function grown(before: StoredPlayer[], after: StoredPlayer[]): Map<string, StoredPlayer> {
   const was = new Map(before.map((record) => [record.name, record]));
   return new Map(
     after.map((record) => {

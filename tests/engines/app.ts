@@ -201,3 +201,15 @@ export function appOn(driver: Driver): App {
   };
   return app;
 }
+
+/** The players screen from the dashboard, once it is filled. */
+export async function openPlayers(app: App): Promise<void> {
+  await app.tap('#button-players');
+  await app.shows('page-players');
+  // Tapped right after a reload, the screen is filled once its part is in.
+  await app.until(
+    'the players screen filled',
+    () => app.text('#list-add-players .list-info'),
+    (info) => Boolean(info),
+  );
+}

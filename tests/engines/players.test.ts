@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { App } from './app';
+import { type App, openPlayers } from './app';
 import { t, test } from './fixture';
 
 // The players screen in each engine: names typed key by key (letters beyond ASCII too), the registry out to a
@@ -21,17 +21,6 @@ const fill = (template: string, values: Record<string, number>) =>
 
 /** Today as the app names its files: yyyy-mm-dd on the device's calendar. */
 const today = () => new Date().toLocaleDateString('sv-SE');
-
-async function openPlayers(app: App): Promise<void> {
-  await app.tap('#button-players');
-  await app.shows('page-players');
-  // Tapped right after a reload, the screen is filled once its part is in.
-  await app.until(
-    'the players screen filled',
-    () => app.text('#list-add-players .list-info'),
-    (info) => Boolean(info),
-  );
-}
 
 async function storedCount(app: App, count: number): Promise<void> {
   await app.until(

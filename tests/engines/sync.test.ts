@@ -1,8 +1,9 @@
 import { expect, inject } from 'vitest';
 import { connectCouch } from '../../scripts/couch.mjs';
+import type { StoredPlayer } from '../../src/game/types';
 import { clubTexts } from '../../src/texts/clubTexts';
 import { freshGroup, type Group } from '../e2e/couch';
-import { type App, appOn } from './app';
+import { type App, appOn, openPlayers } from './app';
 import { test as base, locale } from './fixture';
 
 // The shared registry in each engine: a phone connects to a real CouchDB-protocol server through the form,
@@ -22,14 +23,6 @@ const TYPED_NAMES = ['anna', 'bertta', 'cecilia'];
 /** The player another phone registered, as the server hands it on. */
 const OTHER = { name: 'ville', totalScore: 7, device: 'otherphone1' };
 const ID = /^player-(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z)-([a-z0-9]+)-(.+)$/;
-
-interface Stored {
-  name: string;
-  won: number;
-  lost: number;
-  totalScore: number;
-  newPlayer: boolean;
-}
 
 type Doc = Record<string, unknown> & { _id: string; _rev: string };
 
@@ -66,8 +59,8 @@ const test = base.extend<{ phone: () => Promise<App> }>({
   },
 });
 
-const registry = async (app: App): Promise<Stored[]> =>
-  (JSON.parse((await app.storage('players')) ?? '[]') as Stored[])
+const registry = async (app: App): Promise<StoredPlayer[]> =>
+  (JSON.parse((await app.storage('players')) ?? '[]') as StoredPlayer[])
     .map(({ name, won, lost, totalScore, newPlayer }) => ({ name, won, lost, totalScore, newPlayer }))
     .sort((a, b) => (a.name < b.name ? -1 : 1));
 
@@ -90,17 +83,6 @@ const sealedKeys = (app: App) =>
         };
       }),
   );
-
-async function openPlayers(app: App): Promise<void> {
-  await app.tap('#button-players');
-  await app.shows('page-players');
-  // Tapped right after a reload, the screen is filled once its part is in.
-  await app.until(
-    'the players screen filled',
-    () => app.text('#list-add-players .list-info'),
-    (info) => Boolean(info),
-  );
-}
 
 async function openForm(app: App): Promise<void> {
   await openPlayers(app);

@@ -104,6 +104,8 @@ export interface FakePlatform {
     /** Whoever watches the database hears every write, as with one database on a device. */
     heard: Set<(docs: unknown[]) => void>;
     writes: number;
+    /** Writes documents as a replication does, each heard again even when its id is there already. */
+    deliver(docs: readonly { _id: string }[]): void;
   };
   /**
    * The group's server as the app sees it: `check` answers for it; a started exchange hands its events here, so
@@ -248,7 +250,20 @@ export function installFakePlatform(): FakePlatform {
     share: { support: 'file', sent: [], answer: 'shared' },
     clipboard: { texts: [], failWith: null },
     downloads: { saved: [] },
-    database: { docs: new Map(), refused: false, opened: [], heard: new Set(), writes: 0 },
+    database: {
+      docs: new Map(),
+      refused: false,
+      opened: [],
+      heard: new Set(),
+      writes: 0,
+      deliver(docs) {
+        for (const doc of docs) {
+          this.docs.set(doc._id, structuredClone(doc));
+          this.writes++;
+          for (const listener of this.heard) listener([structuredClone(doc)]);
+        }
+      },
+    },
     replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
     restore() {
@@ -429,21 +444,11 @@ export function installFakePlatform(): FakePlatform {
         fake.database.opened.push(name);
         if (fake.database.refused) throw new Error('IndexedDB refused');
         const { docs, heard } = fake.database;
-        const write = (doc: { _id: string }) => {
-          docs.set(doc._id, structuredClone(doc));
-          fake.database.writes++;
-          for (const listener of heard) listener([structuredClone(doc)]);
-        };
+        const fresh = (list: readonly { _id: string }[]) =>
+          fake.database.deliver(list.filter((doc) => !docs.has(doc._id)));
         return {
-          add: async (list) => {
-            for (const doc of list) if (!docs.has(doc._id)) write(doc);
-          },
-          copy: async (list) => {
-            for (const doc of list) if (!docs.has(doc._id)) write(doc);
-          },
-          update: async (list) => {
-            for (const doc of list) write(doc);
-          },
+          add: async (list) => fresh(list),
+          copy: async (list) => fresh(list),
           all: async (prefix = '') =>
             [...docs.keys()]
               .filter((id) => id.startsWith(prefix))
