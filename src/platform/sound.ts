@@ -128,16 +128,24 @@ export function createSound(): SoundPlayer {
     return context;
   }
 
-  // A context made without a tap (a game reopened with its countdown running) stays silent until the browser
-  // sees one: the first press anywhere lets it play.
+  // A context made without a tap (a game reopened with its countdown run out) stays silent until the browser
+  // sees one. A touch's pointerdown does not count as one in every engine, so every press tries, for as long as
+  // the context stays suspended (or is suspended again, as a phone call does).
   function unlockOnGesture(ctx: AudioContext): void {
-    if (ctx.state !== 'suspended' || typeof window === 'undefined') return;
-    const events = ['pointerdown', 'keydown', 'touchend'] as const;
-    const unlock = () => {
-      resume(ctx);
-      for (const type of events) window.removeEventListener(type, unlock, true);
+    if (typeof window === 'undefined') return;
+    const events = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
+    const press = () => resume(ctx);
+    let listening = false;
+    const follow = () => {
+      const suspended = ctx.state === 'suspended';
+      if (suspended === listening) return;
+      listening = suspended;
+      for (const type of events)
+        if (suspended) window.addEventListener(type, press, true);
+        else window.removeEventListener(type, press, true);
     };
-    for (const type of events) window.addEventListener(type, unlock, true);
+    follow();
+    ctx.addEventListener?.('statechange', follow);
   }
 
   function resume(ctx: AudioContext): void {

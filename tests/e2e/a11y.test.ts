@@ -86,6 +86,8 @@ for (const [locale, t] of LOCALES) {
       const stops: string[] = [];
       await everyScreen(page, t, async (stop) => {
         stops.push(stop);
+        // A tap that came before its screen's code waits under the busy indicator, which covers every control.
+        await expect(page.locator('#busy')).toBeHidden();
         const found = [...(await sizesAndContrast(page)), ...(await axe(page)), ...(await dialog(page))];
         problems.push(...found.map((problem) => `${stop}: ${problem}`));
       });

@@ -229,11 +229,13 @@ for (const [locale, t] of LOCALES) {
       await expect
         .poll(heard)
         .toContainEqual(expect.stringMatching(/^loop in a (running|suspended) context$/));
+      // A touch on the notice, not on its button: the horn sounds from then on, before the notice is answered.
+      await notice.locator('.app-dialog-message').tap();
+      const [started] = await heard();
+      if (started?.includes('suspended')) await expect.poll(heard).toContain('running');
       await notice.getByRole('button', { name: 'OK' }).click();
       await active(edit, 'page-round-end');
-      const [started, ...after] = await heard();
-      expect(after).toContain('stop');
-      if (started?.includes('suspended')) await expect.poll(heard).toContain('running');
+      await expect.poll(heard).toContain('stop');
     });
 
     test('a kept game that cannot be read gives one notice, is set aside, and a new game can be played', async ({

@@ -113,7 +113,15 @@ async function playedTwoRounds(page: Page): Promise<string[]> {
 async function shownNames(page: Page, items: string, part: string): Promise<Record<string, string>> {
   const shown: Record<string, string> = {};
   for (const item of await page.locator(items).all()) {
-    shown[(await item.getAttribute('data-name')) ?? ''] = await item.locator(part).innerText();
+    // Rows kept off screen by the browser read as empty until their first frame: wait for the text.
+    let text = '';
+    await expect
+      .poll(async () => {
+        text = await item.locator(part).innerText();
+        return text.trim();
+      })
+      .not.toBe('');
+    shown[(await item.getAttribute('data-name')) ?? ''] = text;
   }
   return shown;
 }

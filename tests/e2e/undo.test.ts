@@ -30,6 +30,18 @@ const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 /** The rows of a list as the user reads them. */
 const rows = (page: Page, listId: string) => page.locator(`#${listId} li[data-name]`).allInnerTexts();
 
+/** The rows once drawn: rows kept off screen by the browser read as empty until their first frame. */
+async function drawnRows(page: Page, listId: string): Promise<string[]> {
+  let read: string[] = [];
+  await expect
+    .poll(async () => {
+      read = await rows(page, listId);
+      return read.length > 0 && read.every((row) => row.trim() !== '');
+    })
+    .toBe(true);
+  return read;
+}
+
 /** The registry stored once, on the first page of the test: a reload finds what the app has made of it. */
 async function open(page: Page, clock = true): Promise<void> {
   await page.addInitScript((text) => {
@@ -41,6 +53,8 @@ async function open(page: Page, clock = true): Promise<void> {
   if (clock) await page.clock.install();
   await page.goto('./');
   await partsIn(page);
+  // Start-up's own first write comes a moment after the first paint: the keys stored are complete after it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('firstUse'))).toBe('true');
 }
 
 async function openPlayers(page: Page): Promise<void> {
@@ -116,7 +130,7 @@ for (const [locale, t] of LOCALES) {
       await openPlayers(page);
       // The counts of kept games come in after the rows: the list as it settles.
       await expect(page.locator('#list-players-stored .stats-games').first()).toBeAttached();
-      const shown = await rows(page, 'list-players-stored');
+      const shown = await drawnRows(page, 'list-players-stored');
       const keys = await storedKeys(page);
 
       await deleteButton(page, 'list-players-stored', 'räsänen-kääriäinen').click();
@@ -130,7 +144,7 @@ for (const [locale, t] of LOCALES) {
       await expect(bar(page, 'page-players')).toBeHidden();
       // Bertta's figure stored as text too: the deletion had written it as a number.
       expect(await stored(page, 'players')).toBe(REGISTRY);
-      expect(await rows(page, 'list-players-stored')).toEqual(shown);
+      await expect.poll(() => rows(page, 'list-players-stored')).toEqual(shown);
 
       await deleteButton(page, 'list-players-stored', 'anna').click();
       await deleteButton(page, 'list-players-stored', 'öljy').click();
@@ -171,7 +185,7 @@ for (const [locale, t] of LOCALES) {
     }) => {
       await open(page, false);
       await toStandings(page);
-      const table = await rows(page, 'list-standings');
+      const table = await drawnRows(page, 'list-standings');
       const kept = await stored(page, 'game');
       const resting = await restingName(page);
       expect(resting).not.toBe('');
@@ -183,7 +197,7 @@ for (const [locale, t] of LOCALES) {
       await expect(bar(page, 'page-standings').locator('.undo-deleted')).toHaveText(t.undoDeleted);
       await undo(page).click();
       await expect(bar(page, 'page-standings')).toBeHidden();
-      expect(await rows(page, 'list-standings')).toEqual(table);
+      await expect.poll(() => rows(page, 'list-standings')).toEqual(table);
       expect(await stored(page, 'game')).toBe(kept);
 
       // Back takes the saved round back, its choice marked; saved again, the standings are as they were.
@@ -194,7 +208,7 @@ for (const [locale, t] of LOCALES) {
       );
       await page.locator('#button-save-round').click();
       await active(page, 'page-standings');
-      expect(await rows(page, 'list-standings')).toEqual(table);
+      await expect.poll(() => rows(page, 'list-standings')).toEqual(table);
       expect(await stored(page, 'game')).toBe(kept);
 
       // The next draw of this game, and of the same game opened from what was kept, rest the same player.
@@ -221,7 +235,7 @@ for (const [locale, t] of LOCALES) {
     }) => {
       await open(page, false);
       await toStandings(page);
-      const table = await rows(page, 'list-standings');
+      const table = await drawnRows(page, 'list-standings');
       // Two players out, the second undone: the first stays out, and the draws are offered once four are back.
       await deleteButton(page, 'list-standings', 'anna').click();
       await deleteButton(page, 'list-standings', 'bertta').click();
@@ -229,7 +243,9 @@ for (const [locale, t] of LOCALES) {
       await expect(bar(page, 'page-standings').locator('.undo-name')).toHaveText('bertta');
       await undo(page).click();
       await expect(page.locator('#button-next-round')).toBeVisible();
-      expect(await rows(page, 'list-standings')).toEqual(table.filter((row) => !row.includes('Anna')));
+      await expect
+        .poll(() => rows(page, 'list-standings'))
+        .toEqual(table.filter((row) => !row.includes('Anna')));
 
       await deleteButton(page, 'list-standings', 'cecilia').click();
       await expect(bar(page, 'page-standings')).toBeVisible();

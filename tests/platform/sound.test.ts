@@ -178,6 +178,55 @@ describe('playback', () => {
   });
 });
 
+describe('a context made without a tap', () => {
+  it('is resumed by the presses that follow, until one lets it play, and again after it is suspended', async () => {
+    // As a phone's browser does: a touch's pointerdown is no gesture, its pointerup is.
+    let state: AudioContextState = 'suspended';
+    let onState: (() => void) | null = null;
+    let gesture = false;
+    const resume = vi.fn(() => {
+      if (gesture && state === 'suspended') {
+        state = 'running';
+        onState?.();
+      }
+      return Promise.resolve();
+    });
+    Object.assign(context, {
+      resume,
+      addEventListener: (_type: string, listener: () => void) => {
+        onState = listener;
+      },
+    });
+    Object.defineProperty(context, 'state', { get: () => state });
+    const press = (type: string, counts: boolean) => {
+      gesture = counts;
+      window.dispatchEvent(new Event(type));
+      gesture = false;
+    };
+    // The round ran out while the page was away: the horn is asked for with no tap.
+    sound.preload(
+      'airhorn',
+      'audio/airhorn.mp3',
+      1,
+      () => {},
+      () => {},
+    );
+    resume.mockClear();
+    press('pointerdown', false);
+    expect(state).toBe('suspended');
+    press('pointerup', true);
+    expect(state).toBe('running');
+    const calls = resume.mock.calls.length;
+    press('pointerdown', true);
+    expect(resume).toHaveBeenCalledTimes(calls);
+    // Suspended again by the phone: the next press tries once more.
+    state = 'suspended';
+    (onState as (() => void) | null)?.();
+    press('touchend', true);
+    expect(state).toBe('running');
+  });
+});
+
 describe('the audio session of an iPhone', () => {
   /** navigator.audioSession as Safari has it; `refuses` makes every new type throw. */
   function withSession(refuses = false) {
