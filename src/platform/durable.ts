@@ -5,6 +5,7 @@ import type { DurableCopy } from './types';
 
 const DATABASE = 'tallyvik-durable';
 const STORE = 'entries';
+const OPEN_MS = 3000;
 
 let db: Promise<IDBDatabase> | null = null;
 
@@ -21,6 +22,8 @@ function opened(): Promise<IDBDatabase> {
       ok(request.result);
     };
     request.onerror = () => fail(request.error);
+    // Some browsers leave the request hanging: start-up waits for the copy, so it goes on without it.
+    window.setTimeout(() => fail(new Error('IndexedDB did not open in time')), OPEN_MS);
   }).catch((error: unknown) => {
     db = null;
     throw error;

@@ -72,7 +72,7 @@ export function reconcile(): Promise<void> {
     import('./mirror'),
     platform.durable
       .open()
-      .then((copy) => copy.read())
+      .then((store) => store.read())
       .catch(String),
   ]).then(
     ([loaded, kept]) => {
