@@ -172,6 +172,14 @@ export interface Replication {
   start(local: string, remote: RemoteDatabase, events: ReplicationEvents): Promise<{ stop(): void }>;
 }
 
+/** A copy of the stored entries that outlives a killed browser; both calls reject where IndexedDB is refused. */
+export interface DurableCopy {
+  /** Every entry of the copy. */
+  read(): Promise<Map<string, string>>;
+  /** Writes the entries (null removes one) in one transaction; settles once it is committed. */
+  commit(changes: ReadonlyMap<string, string | null>): Promise<void>;
+}
+
 /** Secrets kept on this device only, never in the clear: sealed with a key that no script can read out. */
 export interface Secrets {
   keep(id: string, secret: string): Promise<void>;
@@ -206,6 +214,8 @@ export interface Platform {
   /** Replication of a local store with a server, fetched when first used. */
   replication: Replication;
   secrets: Secrets;
+  /** The copy of the storage that every change is committed to (IndexedDB), fetched at start-up. */
+  durable: { open(): Promise<DurableCopy> };
 }
 
 /** A file kept in memory, under the name it is downloaded with. */

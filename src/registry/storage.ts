@@ -30,6 +30,8 @@ export const keys = {
   clubOutbox: 'club-outbox',
   /** How far the local database had been sent to the group's server. */
   clubSent: 'club-sent',
+  /** Counts the batches of changes, in both copies of the storage: the higher count holds the later state. */
+  stamp: 'stamp',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */
@@ -44,19 +46,72 @@ export function readText(key: string): string | null {
   }
 }
 
+// Every change goes to the copy in IndexedDB too (mirror.ts, fetched at start-up), which a killed browser keeps,
+// while localStorage stays the quick copy read at once. The changes of one task wait here to be committed in one
+// transaction, so a tap's work is whole; null once the copy is off.
+let waiting: Map<string, string | null> | null = new Map();
+let mirror: typeof import('./mirror') | null = null;
+
+function copy(key: string, value: string | null): void {
+  if (!waiting) return;
+  if (waiting.size === 0) queueMicrotask(commit);
+  waiting.set(key, value);
+}
+
+function commit(): void {
+  if (!mirror || !waiting?.size) return;
+  mirror.commit(waiting, keys.stamp);
+  waiting = new Map();
+}
+
+/** Start-up: the copy holding the later state wins and the other is brought level; changes made meanwhile wait. */
+export function reconcile(): Promise<void> {
+  mirror = null;
+  waiting ??= new Map();
+  return Promise.all([
+    import('./mirror'),
+    platform.durable
+      .open()
+      .then((store) => store.read())
+      .catch(String),
+  ]).then(
+    ([loaded, kept]) => {
+      waiting = loaded.level(kept, Object.values(keys), keys.stamp, waiting ?? new Map());
+      mirror = loaded;
+      commit();
+    },
+    () => {
+      waiting = null;
+    },
+  );
+}
+
+let ready: Promise<void> | null = null;
+
+/** The storage once both copies are level: start-up reads it and taps write it only then. */
+export function storageReady(): Promise<void> {
+  ready ??= reconcile();
+  return ready;
+}
+
+/** Settles once every change made so far is committed to the copy in IndexedDB (or the copy is off). */
+export const copied = (): Promise<void> => storageReady().then(() => mirror?.committed());
+
 /** Stores the text; false when the storage refused it (full, blocked). */
 export function writeText(key: string, value: string): boolean {
   try {
     platform.storage.setItem(key, value);
-    return true;
   } catch {
     return false;
   }
+  copy(key, value);
+  return true;
 }
 
 export function removeText(key: string): void {
   try {
     platform.storage.removeItem(key);
+    copy(key, null);
   } catch {
     // A refused removal leaves the entry as it was; nobody is told.
   }
@@ -250,4 +305,6 @@ export const storageUtils = {
   readPlayers,
   replaceRegistry,
   keptUnreadable,
+  storageReady,
+  copied,
 };

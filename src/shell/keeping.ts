@@ -9,7 +9,7 @@ import {
   keepGame,
 } from '../keptGame/keptGame';
 import { platform } from '../platform';
-import { keys, readText } from '../registry/storage';
+import { keys, readText, storageReady } from '../registry/storage';
 import { laterHandlers, loadGameParts } from '../screens/later';
 import { stopwatch } from '../stopwatch/stopwatch';
 
@@ -58,17 +58,23 @@ const REOPENING = 'reopening';
 
 /**
  * Start-up: a game kept by an earlier page opens again where it stood, its countdown with the time really left.
- * Its reader is fetched only then; meanwhile no screen shows, so the dashboard never flashes up first.
+ * Its reader is fetched only then; meanwhile no screen shows, so the dashboard never flashes up first. The
+ * game is read once the storage's copies are level: a killed browser may have kept it in IndexedDB alone.
  */
 export function reopenGame(): Promise<void> {
-  if (readText(keys.game) === null) return Promise.resolve();
   const root = document.documentElement;
-  root.classList.add(REOPENING);
-  // The game's screens come with it, so the screen is filled the moment it shows.
-  return Promise.all([import('../keptGame/reopen'), loadGameParts()])
-    .then(([{ readKeptGame, restoreGame }]) => {
-      const kept = readKeptGame();
-      if (kept) reopen(kept, restoreGame);
+  if (readText(keys.game) !== null) root.classList.add(REOPENING);
+  return storageReady()
+    .then(() => {
+      if (readText(keys.game) === null) return;
+      root.classList.add(REOPENING);
+      // The game's screens come with it, so the screen is filled the moment it shows.
+      return Promise.all([import('../keptGame/reopen'), loadGameParts()]).then(
+        ([{ readKeptGame, restoreGame }]) => {
+          const kept = readKeptGame();
+          if (kept) reopen(kept, restoreGame);
+        },
+      );
     })
     .catch((error: unknown) => platform.debug(`game: not reopened, ${String(error)}`))
     .finally(() => root.classList.remove(REOPENING));

@@ -41,12 +41,13 @@ function registry(size: number): object[] {
 }
 
 async function openPlayers(page: Page, players: string | null): Promise<void> {
-  await page.goto('./');
-  await page.evaluate((text) => {
-    localStorage.clear();
+  // Stored before the app's first start, so its copy in IndexedDB takes this storage as it is.
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('stored')) return;
+    sessionStorage.setItem('stored', 'yes');
     if (text !== null) localStorage.setItem('players', text);
   }, players);
-  await page.reload();
+  await page.goto('./');
   await page.locator('#button-players').click();
   await expect(page.locator('#page-players')).toBeVisible();
 }

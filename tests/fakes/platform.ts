@@ -119,6 +119,11 @@ export interface FakePlatform {
   };
   /** Secrets kept, in the clear: a test reads what the app kept. */
   secrets: Map<string, string>;
+  /**
+   * The storage's copy in IndexedDB, in memory: its entries, every transaction committed in order, and
+   * `refused = true` for a browser that refuses IndexedDB (opening it fails).
+   */
+  durable: { entries: Map<string, string>; commits: Map<string, string | null>[]; refused: boolean };
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -266,6 +271,7 @@ export function installFakePlatform(): FakePlatform {
     },
     replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
+    durable: { entries: new Map(), commits: [], refused: false },
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -482,6 +488,21 @@ export function installFakePlatform(): FakePlatform {
       read: async (id) => fake.secrets.get(id) ?? null,
       forget: async (id) => {
         fake.secrets.delete(id);
+      },
+    },
+    durable: {
+      open: async () => {
+        if (fake.durable.refused) throw new DOMException('IndexedDB refused', 'InvalidStateError');
+        return {
+          read: async () => new Map(fake.durable.entries),
+          commit: async (changes) => {
+            fake.durable.commits.push(new Map(changes));
+            for (const [key, value] of changes) {
+              if (value === null) fake.durable.entries.delete(key);
+              else fake.durable.entries.set(key, value);
+            }
+          },
+        };
       },
     },
   } satisfies Partial<Platform>);
