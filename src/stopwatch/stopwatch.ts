@@ -282,7 +282,10 @@ function follow(kept: KeptWatch | null): void {
   if (current && current.timerId !== -1) hold(current);
   stopFollowing();
   platform.wakeLock.release();
-  if (!kept || !resume(kept)) return;
+  if (!kept) return;
+  const running = resume(kept);
+  displayTimer();
+  if (!running) return;
   const shown = stopwatch.settings as StopwatchSettings;
   const end = platform.timers.monotonic() + shown.remaining;
   followTimer = platform.timers.setInterval(() => {

@@ -44,8 +44,11 @@ export interface FakePlatform {
     data: Map<string, string>;
     failWrites: boolean;
     persistRequests: number;
-    /** Another window writes the key (null removes it): this window hears it, as through the storage event. */
-    elsewhere(key: string, value: string | null): void;
+    /**
+     * Another window writes the key (a value of null removes it, a key of null clears all): this window hears it,
+     * as through the storage event.
+     */
+    elsewhere(key: string | null, value: string | null): void;
   };
   /**
    * Window locks: `here` those this window holds, `elsewhere` those another window holds. `takeElsewhere(name)`
@@ -237,7 +240,8 @@ export function installFakePlatform(): FakePlatform {
       failWrites: false,
       persistRequests: 0,
       elsewhere(key, value) {
-        if (value === null) fake.storage.data.delete(key);
+        if (key === null) fake.storage.data.clear();
+        else if (value === null) fake.storage.data.delete(key);
         else fake.storage.data.set(key, value);
         for (const heard of listeners) heard(key, value);
       },
