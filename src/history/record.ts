@@ -67,7 +67,7 @@ export function gameRecord(state: GameState, ending: Ending): GameRecord {
   const won = new Set(ending.final ? ending.final[`team${ending.final.winner}`] : []);
   const lost = new Set(ending.final ? ending.final[ending.final.winner === 'A' ? 'teamB' : 'teamA'] : []);
   return {
-    // A game kept before its start was has only its end to go by.
+    // A game kept before games kept their start goes by its end.
     _id: recordId(state.startedAt || ending.endedAt, ending.device),
     type: 'game',
     app: ending.version,

@@ -72,10 +72,19 @@ export function ownNewGame(): void {
   });
 }
 
-/** The tap that takes the game over: it runs here from now on, and the window that ran it only shows it. */
-export async function takeOver(): Promise<void> {
-  await platform.locks.hold(LOCK, 'take', lose);
+/**
+ * The tap that takes the game over: it runs here from now on, and the window that ran it only shows it.
+ * Answers whether the lock came here.
+ */
+export async function takeOver(): Promise<boolean> {
+  if (!(await platform.locks.hold(LOCK, 'take', lose))) return false;
+  // The game ended meanwhile: there is nothing to take over.
+  if (role === 'none') {
+    platform.locks.release(LOCK);
+    return false;
+  }
   role = 'owner';
+  return true;
 }
 
 /** The game ended here, or has gone: no window runs it any more. */

@@ -128,7 +128,8 @@ export function takeOverGame(): void {
   if (taking || ownerRole() !== 'watcher') return;
   taking = true;
   void Promise.all([reading(), takeOver()])
-    .then(([reader]) => {
+    .then(([reader, taken]) => {
+      if (!taken) return;
       showBar(false);
       const read = reader.readKeptText(readText(keys.game));
       if (read.kind === 'game') {
@@ -139,6 +140,7 @@ export function takeOverGame(): void {
       release();
       laterHandlers.leaveGame();
     })
+    .catch((error: unknown) => platform.debug(`game: not taken over, ${String(error)}`))
     .finally(() => {
       taking = false;
     });

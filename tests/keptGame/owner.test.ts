@@ -72,10 +72,14 @@ describe('the window that runs the game', () => {
   it('takes the game over on the tap: the lock moves here, and the other window is told', async () => {
     fake.locks.elsewhere.add(LOCK);
     await claim();
-    await takeOver();
+    expect(await takeOver()).toBe(true);
     expect([ownerRole(), [...fake.locks.here], [...fake.locks.elsewhere]]).toEqual(['owner', [LOCK], []]);
     fake.locks.takeElsewhere(LOCK);
     expect(heard).toEqual(['lost']);
+    // Ended by the other window before the tap's lock came: nothing is taken, nothing held.
+    const taking = takeOver();
+    fake.storage.elsewhere(keys.game, null);
+    expect([await taking, ownerRole(), [...fake.locks.here]]).toEqual([false, 'none', []]);
   });
 
   it.each([
