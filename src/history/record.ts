@@ -54,9 +54,12 @@ export interface Ending {
   final: PlayedFinal | null;
 }
 
-/** Ids sort by the end of the game, so the newest game is the last id. */
-export function recordId(endedAt: number, device: string): string {
-  return `game-${new Date(endedAt).toISOString()}-${device}`;
+/**
+ * The id comes from the game itself, its start and the phone, so that a game ended twice (two windows, a page
+ * killed after the end) is still one record. Ids sort by the start of the game: the newest game is the last id.
+ */
+export function recordId(startedAt: number, device: string): string {
+  return `game-${new Date(startedAt).toISOString()}-${device}`;
 }
 
 /** The record of a game as it ends: every player who counts in it with the points of all their spells. */
@@ -64,7 +67,8 @@ export function gameRecord(state: GameState, ending: Ending): GameRecord {
   const won = new Set(ending.final ? ending.final[`team${ending.final.winner}`] : []);
   const lost = new Set(ending.final ? ending.final[ending.final.winner === 'A' ? 'teamB' : 'teamA'] : []);
   return {
-    _id: recordId(ending.endedAt, ending.device),
+    // A game kept before games kept their start goes by its end.
+    _id: recordId(state.startedAt || ending.endedAt, ending.device),
     type: 'game',
     app: ending.version,
     startedAt: state.startedAt ?? ending.endedAt,

@@ -3,6 +3,7 @@ import { createDialogs } from './dialogs';
 import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
+import { createLocks } from './locks';
 import { createPages } from './pages';
 import { device } from './ready';
 import { splash } from './splash';
@@ -85,6 +86,7 @@ export const platform: Platform = {
   },
   browser,
   storage,
+  locks: createLocks(),
   locale,
   splash,
   device,

@@ -18,6 +18,8 @@ export const keys = {
   playersUnreadableLater: 'players-unreadable-later',
   /** The running game, kept after every change so that it outlives its page. */
   game: 'game',
+  /** The lock of the window that runs the game; where the browser has no locks, that window's claim. */
+  gameOwner: 'game-owner',
   /** A kept game that could not be read, set aside unchanged. */
   gameUnreadable: 'game-unreadable',
   /** Records of ended games on their way to the database of kept games. */

@@ -115,6 +115,7 @@ export const laterHandlers = {
   saveInformation: () => endOfGame.run((part) => part.saveInformation()),
   resetInformation: () => endOfGame.run((part) => part.resetInformation()),
   quitAfterFinal: () => endOfGame.run((part) => part.quitAfterFinal()),
+  leaveGame: () => endOfGame.run((part) => part.leaveGame()),
   shareResults: () => sharing.run((part) => part.shareResults()),
   backupItem: (button: HTMLElement) => backup.run((part) => part.backupItem(button)),
   showGames: () => games.run((part) => part.showGames()),

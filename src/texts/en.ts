@@ -144,6 +144,12 @@ export const en = {
   alertGameUnreadableTitle: 'Game could not be opened',
   alertGameUnreadableMessage:
     'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
+  // A game that another window of the app runs: the bar over it, and the refusal of a new game meanwhile.
+  watchRunsElsewhere: 'This game is running in another window.',
+  buttonTakeOver: 'Take over here',
+  alertGameElsewhereTitle: 'Game in progress',
+  alertGameElsewhereMessage:
+    'A game is running in another window, so a new one cannot start. It is shown here: tap "Take over here" to go on with it in this window.',
   // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
   undoDeleted: 'deleted',
   buttonUndo: 'undo',

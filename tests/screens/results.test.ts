@@ -284,6 +284,37 @@ describe('a registry the storage refuses at the end', () => {
   });
 });
 
+describe('a game that another window ended first', () => {
+  const quitWith = (button: number) => () => {
+    quitGame();
+    fake.dialogs.answer(button);
+  };
+  it.each<[string, () => void]>([
+    ['Save Results', quitWith(1)],
+    ['Quit Without Saving', quitWith(3)],
+    [
+      'the final saved',
+      () => {
+        game.initFinalRound();
+        saveFinal('A');
+      },
+    ],
+  ])('ends here without a trace: %s writes no points and keeps no record', (_how, end) => {
+    registerFive(fiveInGame(2));
+    const registry = fake.storage.data.get('players');
+    game.startedAt = 1_700_000_000_000;
+    // The game as this window read it back from storage, which another window's end has emptied since.
+    beginKeeping(true);
+    end();
+    expect(fake.storage.data.get('players')).toBe(registry);
+    expect(fake.storage.data.has('history-outbox')).toBe(false);
+    expect(fake.dialogs.open()).toBeUndefined();
+    expectNoGame();
+    fake.timers.advance(5000);
+    expect(fake.capture.calls).toEqual([]);
+  });
+});
+
 describe('the end of the game after the final', () => {
   it('records won and lost, writes every player at once, stores the winner label and offers the sheet', () => {
     fake.storage.data.set('players', JSON.stringify([record('bea', 7, true)]));
