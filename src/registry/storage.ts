@@ -2,7 +2,8 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { mendRecord, soundRegistry, uniqueByName } from './records';
+import { exactRecord, mendRecord, soundRegistry, uniqueByName } from './records';
+import { setSkippedRecords } from './skipped';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -82,19 +83,21 @@ interface RegistryRead {
   records: StoredPlayer[] | null;
   /** The text holds something the registry cannot show: not JSON, not a list, or records without a name. */
   damaged: boolean;
+  /** Records left out: no name the registry can hold. */
+  skipped: number;
   /** What was mended on the way in, for the debug log. */
   notes: string[];
 }
 
 function checkRegistry(text: string | null): RegistryRead {
   const parsed = parse(text);
-  if (!parsed.ok) return { records: null, damaged: true, notes: [] };
+  if (!parsed.ok) return { records: null, damaged: true, skipped: 0, notes: [] };
   const value = parsed.value;
-  if (!value) return { records: null, damaged: false, notes: [] };
-  if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
+  if (!value) return { records: null, damaged: false, skipped: 0, notes: [] };
+  if (!Array.isArray(value)) return { records: null, damaged: true, skipped: 0, notes: [] };
   // Nearly every stored registry is sound throughout: it is checked as a whole and taken as it is.
   const sound = soundRegistry(value);
-  if (sound) return { records: sound, damaged: false, notes: [] };
+  if (sound) return { records: sound, damaged: false, skipped: 0, notes: [] };
   const read: StoredPlayer[] = [];
   const mended: string[] = [];
   let unreadable = 0;
@@ -113,10 +116,10 @@ function checkRegistry(text: string | null): RegistryRead {
   if (merged.length > 0)
     notes.push(`players: records of one name merged, the first kept: ${merged.join(', ')}`);
   if (unreadable > 0)
-    notes.push(`players: ${unreadable} records without a name; the whole text is kept aside`);
+    notes.push(`players: ${unreadable} records without a usable name skipped; the whole text is kept aside`);
   // Readable records still show; the text as a whole is kept aside, so nothing unreadable is lost.
-  if (unreadable === 0) return { records, damaged: false, notes };
-  return { records: records.length > 0 ? records : null, damaged: true, notes };
+  if (unreadable === 0) return { records, damaged: false, skipped: 0, notes };
+  return { records: records.length > 0 ? records : null, damaged: true, skipped: unreadable, notes };
 }
 
 /** The damaged texts kept so far, the first one first. */
@@ -168,6 +171,7 @@ const known = (text: string | null) => lastChecked.storage === platform.storage 
 export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
+  setSkippedRecords(read.skipped);
   // Compared only when there is something to say: the text of a long registry takes a while to compare.
   if (read.notes.length > 0 && !known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
@@ -190,12 +194,22 @@ function keepDamagedText(): boolean {
 function writeRegistry(list: RecordList): boolean {
   // The registry is never an empty list: the last deletion removes the entry instead.
   if (list.length === 0 || !keepDamagedText()) return false;
-  // Every write keeps names unique and records sound, whoever hands them over.
-  const { records, merged } = uniqueByName(list.map((record) => mendRecord(record)?.record ?? record));
+  // Every write keeps names unique and records sound, with the registry's fields alone, whoever hands them over.
+  const sound: StoredPlayer[] = [];
+  const refused: string[] = [];
+  for (const entry of list) {
+    const mended = mendRecord(entry);
+    if (mended) sound.push(exactRecord(mended.record));
+    else refused.push(String(entry.name).slice(0, 80));
+  }
+  if (refused.length > 0) platform.debug(`players: not written, no usable name: ${refused.join(', ')}`);
+  const { records, merged } = uniqueByName(sound);
   if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
+  if (records.length === 0) return false;
   const text = JSON.stringify(records);
   if (!writeText(keys.players, text)) return false;
   lastChecked = { storage: platform.storage, text, damaged: false };
+  setSkippedRecords(0);
   return true;
 }
 
@@ -220,6 +234,7 @@ export function addItem(key: string, value: string | RecordList): void {
 export function deleteItem(key: string): void {
   if (key === keys.players && !keepDamagedText()) return;
   removeText(key);
+  if (key === keys.players) setSkippedRecords(0);
 }
 
 /** Appends the records at the end of the registry and writes it back whole. Callers pass only unknown names. */

@@ -8,9 +8,10 @@ import {
   keptGames,
 } from '../history/history';
 import { platform } from '../platform';
+import { MOST_FIGURE, MOST_NAME } from '../registry/bounds';
 import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
 import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
-import { lang } from '../texts/language';
+import { dateLocale, lang } from '../texts/language';
 import { initPlayersPage, showGamesPlayed } from './players';
 
 // The players screen's backup list: the registry to a file and back, and the kept games to a file and back.
@@ -192,16 +193,17 @@ function problemText(problem: ImportProblem): string {
       return lang.importEmpty;
     case 'notRecord':
       return fill(lang.importNotRecord, { who: who(problem.position, null) });
+    case 'longName':
+      return fill(lang.importLongName, { who: who(problem.position, problem.name), most: MOST_NAME });
     case 'field': {
-      if (problem.field === 'name') {
-        const whom = who(problem.position, null);
-        return problem.rule === null
-          ? fill(lang.importBadName, { who: whom })
-          : fill(lang.importBrokenName, { who: whom, rule: problem.rule });
-      }
+      if (problem.field === 'name') return fill(lang.importBadName, { who: who(problem.position, null) });
       const whom = who(problem.position, problem.name);
       if (problem.field === 'newPlayer') return fill(lang.importBadFlag, { who: whom });
-      return fill(lang.importBadFigure, { who: whom, field: problem.field });
+      return fill(lang.importBadFigure, {
+        who: whom,
+        field: problem.field,
+        most: MOST_FIGURE.toLocaleString(dateLocale()),
+      });
     }
   }
 }

@@ -41,6 +41,8 @@ export const fi: PlainTexts = {
   infoToGame: 'peliin',
   infoNotSet: 'ei määritetty',
   infoSaved: 'tallennettu',
+  infoSkippedOne: 'lukukelvoton ohitettu',
+  infoSkippedMany: 'lukukelvotonta ohitettu',
   infoAdded: 'lisätty',
   infoSelected: 'valittu',
   infoDuration: 'minuuttia valittu',
@@ -72,6 +74,7 @@ export const fi: PlainTexts = {
   alertInvalidTitle: 'Virhe',
   alertInvalidMessage:
     'Virheellinen merkki. Ainoastaan aakkoset, pilkku, väliviiva ja -lyönti ovat sallittuja.',
+  alertNameTooLong: 'Liian pitkä nimi (enintään {most} merkkiä): ',
   alertQuitTitle: 'Lopeta peli',
   alertQuitMessage:
     'Haluatko varmasti lopettaa pelin? Saadut pisteet tallennetaan, mutta ketään ei julisteta voittajaksi.',
@@ -125,8 +128,8 @@ export const fi: PlainTexts = {
   importWho: 'Tiedoston pelaaja {position}',
   importNotRecord: '{who} ei ole pelaajatietue.',
   importBadName: '{who}: kentän "name" pitää olla nimi.',
-  importBrokenName: '{who}: {rule}',
-  importBadFigure: '{who}: kentän "{field}" pitää olla kokonaisluku 0 tai suurempi.',
+  importLongName: '{who}: nimessä saa olla enintään {most} merkkiä.',
+  importBadFigure: '{who}: kentän "{field}" pitää olla kokonaisluku väliltä 0–{most}.',
   importBadFlag: '{who}: kentän "newPlayer" pitää olla true tai false.',
   importNotStored: 'Pelaajia ei voitu tallentaa: tallennustila ei ottanut niitä vastaan.',
   alertUnreadableTitle: 'Tallennetut pelaajat lukukelvottomia',
