@@ -45,6 +45,9 @@ export function recordName(value: unknown): string | null {
   return isName(name) ? name : null;
 }
 
+/** The fields of a registry record, in the order they are written. */
+export const FIELDS = ['name', 'won', 'lost', 'totalScore', 'newPlayer'];
+
 /** The record with exactly the registry's fields, in their order: whatever else it carried stays behind. */
 export const exactRecord = ({ name, won, lost, totalScore, newPlayer }: StoredPlayer): StoredPlayer => ({
   name,
@@ -82,7 +85,10 @@ export function isSoundRecord(value: unknown): value is StoredPlayer {
 const isSmallWhole = (value: unknown) =>
   (value as number) >>> 0 === value && (value as number) <= MOST_FIGURE;
 
-/** isSoundRecord in one small function, for the usual record: the name checked as isName does. */
+/**
+ * isSoundRecord in one small function, for the usual record, with isName written out in it: a page just opened
+ * reads thousands of records before the engine has inlined anything.
+ */
 function isPlainSound(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { name, won, lost, totalScore, newPlayer } = value as Fields;

@@ -1,16 +1,13 @@
+import { skippedRecords } from './storage';
+
 // How many records the app left out at its last look, because they did not pass the checker: stored player
-// records, kept games (the database and the outbox) and the group's documents. The players screen tells the sum.
+// records (storage counts them), kept games (the database and the outbox) and the group's documents. The
+// players screen tells the sum.
 
 /** Documents are counted by id: a group's game is both a kept game and a server's document, and counts once. */
 export type SkippedDocs = 'games' | 'server';
 
-let stored = 0;
 const docs: Record<SkippedDocs, ReadonlySet<string>> = { games: new Set(), server: new Set() };
-
-/** The stored player records the last read of the registry left out. */
-export function setSkippedRecords(count: number): void {
-  stored = count;
-}
 
 /** The documents of one kind that its last read left out, by id. */
 export function setSkippedDocs(kind: SkippedDocs, ids: Iterable<string>): void {
@@ -19,7 +16,7 @@ export function setSkippedDocs(kind: SkippedDocs, ids: Iterable<string>): void {
 
 /** Every record left out, of all kinds, each once. */
 export function skippedCount(): number {
-  let count = stored + docs.games.size;
+  let count = skippedRecords() + docs.games.size;
   for (const id of docs.server) if (!docs.games.has(id)) count++;
   return count;
 }

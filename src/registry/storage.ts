@@ -2,8 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { exactRecord, mendRecord, soundRegistry, uniqueByName } from './records';
-import { setSkippedRecords } from './skipped';
+import { FIELDS, mendRecord, soundRegistry, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -159,10 +158,11 @@ function keepAndTell(text: string): boolean {
 
 // The verdict on the last text read from this storage, so that a write right after a read does not parse the
 // registry again, and the debug log hears of a mending once, not at every read.
-let lastChecked: { storage: unknown; text: string | null; damaged: boolean } = {
+let lastChecked: { storage: unknown; text: string | null; damaged: boolean; skipped: number } = {
   storage: null,
   text: null,
   damaged: false,
+  skipped: 0,
 };
 
 const known = (text: string | null) => lastChecked.storage === platform.storage && lastChecked.text === text;
@@ -171,14 +171,17 @@ const known = (text: string | null) => lastChecked.storage === platform.storage 
 export function readPlayers(): StoredPlayer[] | null {
   const text = readText(keys.players);
   const read = checkRegistry(text);
-  setSkippedRecords(read.skipped);
   // Compared only when there is something to say: the text of a long registry takes a while to compare.
   if (read.notes.length > 0 && !known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
   if (read.damaged && text !== null) keepAndTell(text);
-  lastChecked = { storage: platform.storage, text, damaged: read.damaged };
+  lastChecked = { storage: platform.storage, text, damaged: read.damaged, skipped: read.skipped };
   return read.records;
 }
+
+/** How many records the last read of the registry left out: they had no name the registry can hold. */
+export const skippedRecords = (): number =>
+  lastChecked.storage === platform.storage ? lastChecked.skipped : 0;
 
 /**
  * Before "players" is replaced or removed, a damaged text is kept aside unchanged, so that no stored player is
@@ -199,17 +202,17 @@ function writeRegistry(list: RecordList): boolean {
   const refused: string[] = [];
   for (const entry of list) {
     const mended = mendRecord(entry);
-    if (mended) sound.push(exactRecord(mended.record));
+    if (mended) sound.push(mended.record);
     else refused.push(String(entry.name).slice(0, 80));
   }
   if (refused.length > 0) platform.debug(`players: not written, no usable name: ${refused.join(', ')}`);
   const { records, merged } = uniqueByName(sound);
   if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
   if (records.length === 0) return false;
-  const text = JSON.stringify(records);
+  // The registry's fields alone, in their order, whatever else a record carried.
+  const text = JSON.stringify(records, FIELDS);
   if (!writeText(keys.players, text)) return false;
-  lastChecked = { storage: platform.storage, text, damaged: false };
-  setSkippedRecords(0);
+  lastChecked = { storage: platform.storage, text, damaged: false, skipped: 0 };
   return true;
 }
 
@@ -234,7 +237,7 @@ export function addItem(key: string, value: string | RecordList): void {
 export function deleteItem(key: string): void {
   if (key === keys.players && !keepDamagedText()) return;
   removeText(key);
-  if (key === keys.players) setSkippedRecords(0);
+  if (key === keys.players) lastChecked = { ...lastChecked, text: null, damaged: false, skipped: 0 };
 }
 
 /** Appends the records at the end of the registry and writes it back whole. Callers pass only unknown names. */

@@ -163,7 +163,7 @@ describe('names and figures of every kind the registry holds', () => {
     await joined([record('anna', 2, 1, 40)]);
     await arrive(
       otherPhonesGame(Date.UTC(2026, 0, 5), { anna: 2 ** 53 - 1 }),
-      { ...otherPhonesGame(Date.UTC(2026, 0, 6), { anna: 1 }), endedAt: 9e15 },
+      { ...otherPhonesGame(Date.UTC(2026, 0, 6), { anna: 1 }), endedAt: 9e15 } as GameRecord,
       otherPhonesGame(Date.UTC(2026, 0, 7), { anna: 3 }),
     );
     expect(stored()).toEqual([record('anna', 2, 1, 43)]);

@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deriveRegistry, readPlayerDoc, registered } from '../../src/club/documents';
 import { readGameRecord } from '../../src/history/record';
 import { LAST_TIME } from '../../src/registry/bounds';
 import { readNameField } from '../../src/registry/names';
 import { checkImport } from '../../src/registry/playersFile';
+import { isSoundRecord, soundRegistry } from '../../src/registry/records';
 import { addPlayers, readPlayers } from '../../src/registry/storage';
 import { language, setActiveTable } from '../../src/texts/language';
 import { type FakePlatform, installFakePlatform } from '../fakes/platform';
@@ -49,6 +51,33 @@ describe('names', () => {
     expect(fileTakes(player(name))).toBe(held);
     expect(readPlayerDoc(docOf(name))?.name ?? null).toBe(held ? name : null);
     expect(readGameRecord(game({ name }))?.players[0]?.name ?? null).toBe(held ? name : null);
+  });
+});
+
+describe('the quick check of a long stored registry', () => {
+  it('takes a record exactly when the checker does', () => {
+    const figure = fc.oneof(fc.nat({ max: 2e9 }), fc.constantFrom(1e9, 1e9 + 1, -1, 1.5, 2 ** 32, '1'));
+    const name = fc.oneof(
+      fc.string({ maxLength: 70 }),
+      fc.string({ unit: 'grapheme', maxLength: 66 }),
+      fc.constantFrom('a'.repeat(64), 'a'.repeat(65), ' a', 'a\u00a0', 'É', '\u2003', ''),
+    );
+    const record = fc.record(
+      {
+        name,
+        won: figure,
+        lost: figure,
+        totalScore: figure,
+        newPlayer: fc.constantFrom(true, false, 'true'),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(record, (value) => {
+        expect(soundRegistry([value]) !== null).toBe(isSoundRecord(value));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
