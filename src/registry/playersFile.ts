@@ -1,7 +1,7 @@
 import type { StoredPlayer } from '../game/types';
 import { trim } from '../ui/text';
 import { isFigure, isName, MOST_NAME } from './bounds';
-import { exactRecord, FIGURES, isFields, uniqueByName } from './records';
+import { FIELDS, FIGURES, isFields, uniqueByName } from './records';
 
 // The players file of the backup: its text, the strict check of a file that comes in, and the merge by name.
 
@@ -102,5 +102,5 @@ export function planImport(registry: readonly StoredPlayer[], imported: readonly
 
 /** A players file: the records with the registry's fields, one to a line so that a person can read it too. */
 export function playersFileText(records: readonly StoredPlayer[]): string {
-  return `[\n${records.map((record) => JSON.stringify(exactRecord(record))).join(',\n')}\n]\n`;
+  return `[\n${records.map((record) => JSON.stringify(record, FIELDS)).join(',\n')}\n]\n`;
 }

@@ -45,17 +45,8 @@ export function recordName(value: unknown): string | null {
   return isName(name) ? name : null;
 }
 
-/** The fields of a registry record, in the order they are written. */
+/** The fields of a registry record, in the order they are written: a record is written with these alone. */
 export const FIELDS = ['name', 'won', 'lost', 'totalScore', 'newPlayer'];
-
-/** The record with exactly the registry's fields, in their order: whatever else it carried stays behind. */
-export const exactRecord = ({ name, won, lost, totalScore, newPlayer }: StoredPlayer): StoredPlayer => ({
-  name,
-  won,
-  lost,
-  totalScore,
-  newPlayer,
-});
 
 export interface MendedRecord {
   record: StoredPlayer;

@@ -118,18 +118,6 @@ export const en = {
   alertImportConfirmMessage:
     "Players to add: {added}. Players to replace with the file's records: {replaced}.",
   alertImportRefusedTitle: 'File refused',
-  importNothingDone: 'Nothing was imported.',
-  importUnreadableFile: 'The file could not be read.',
-  importNotJson: 'The file is not a players file (it is not JSON).',
-  importNotList: 'The file is not a players file (it holds no list of players).',
-  importEmpty: 'The file holds no players.',
-  importWho: 'Player {position} of the file',
-  importNotRecord: '{who} is not a player record.',
-  importBadName: '{who}: "name" must be a name.',
-  importLongName: '{who}: a name may be at most {most} characters long.',
-  importBadFigure: '{who}: "{field}" must be a whole number from 0 to {most}.',
-  importBadFlag: '{who}: "newPlayer" must be true or false.',
-  importNotStored: 'The players could not be stored: the storage refused them.',
   alertUnreadableTitle: 'Stored players unreadable',
   alertUnreadableMessage:
     'The stored players could not be read. They were kept aside: the backup list of the players screen exports them as a file.',

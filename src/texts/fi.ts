@@ -120,18 +120,6 @@ export const fi: PlainTexts = {
   alertImportConfirmMessage:
     'Lisättäviä pelaajia: {added}. Tiedoston tiedoilla korvattavia pelaajia: {replaced}.',
   alertImportRefusedTitle: 'Tiedostoa ei hyväksytty',
-  importNothingDone: 'Mitään ei tuotu.',
-  importUnreadableFile: 'Tiedostoa ei voitu lukea.',
-  importNotJson: 'Tiedosto ei ole pelaajatiedosto (se ei ole JSON-muotoa).',
-  importNotList: 'Tiedosto ei ole pelaajatiedosto (siinä ei ole pelaajaluetteloa).',
-  importEmpty: 'Tiedostossa ei ole pelaajia.',
-  importWho: 'Tiedoston pelaaja {position}',
-  importNotRecord: '{who} ei ole pelaajatietue.',
-  importBadName: '{who}: kentän "name" pitää olla nimi.',
-  importLongName: '{who}: nimessä saa olla enintään {most} merkkiä.',
-  importBadFigure: '{who}: kentän "{field}" pitää olla kokonaisluku väliltä 0–{most}.',
-  importBadFlag: '{who}: kentän "newPlayer" pitää olla true tai false.',
-  importNotStored: 'Pelaajia ei voitu tallentaa: tallennustila ei ottanut niitä vastaan.',
   alertUnreadableTitle: 'Tallennetut pelaajat lukukelvottomia',
   alertUnreadableMessage:
     'Tallennettuja pelaajia ei voitu lukea. Ne on pantu talteen: pelaajat-näkymän varmuuskopio-luettelo vie ne tiedostoon.',

@@ -8,7 +8,7 @@ import { readPlayers, replaceRegistry } from '../../src/registry/storage';
 import { exportPlayers, importPlayers } from '../../src/screens/backup';
 import { keptGameFooter, openGame, showGames } from '../../src/screens/games';
 import { language, setActiveTable } from '../../src/texts/language';
-import type { FakePlatform } from '../fakes/platform';
+import { type FakePlatform, installFakePlatform } from '../fakes/platform';
 import { keep, settle } from '../history/fixtures';
 import { el, loadApp } from './page';
 
@@ -140,8 +140,9 @@ describe('a game the checker takes', () => {
         const record = readGameRecord(JSON.parse(JSON.stringify(value)));
         if (!record) return;
         taken++;
-        fake?.restore();
-        fake = loadApp();
+        // The document is loaded once; each game gets fresh fakes: empty storage and database.
+        if (fake) fake.restore();
+        fake = taken === 1 ? loadApp() : installFakePlatform();
         setActiveTable(language[code]);
         game.players = [];
         await drawn(record);
@@ -151,5 +152,5 @@ describe('a game the checker takes', () => {
     );
     // Most candidates are sound: the property is not passed by refusing everything.
     expect(taken).toBeGreaterThan(RUNS / 3);
-  });
+  }, 60_000);
 });
