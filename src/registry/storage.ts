@@ -2,7 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { mendRecord, soundRegistry, uniqueByName } from './records';
+import { FIELDS, mendRecord, soundRegistry, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -139,19 +139,21 @@ interface RegistryRead {
   records: StoredPlayer[] | null;
   /** The text holds something the registry cannot show: not JSON, not a list, or records without a name. */
   damaged: boolean;
+  /** Records left out: no name the registry can hold. */
+  skipped: number;
   /** What was mended on the way in, for the debug log. */
   notes: string[];
 }
 
 function checkRegistry(text: string | null): RegistryRead {
   const parsed = parse(text);
-  if (!parsed.ok) return { records: null, damaged: true, notes: [] };
+  if (!parsed.ok) return { records: null, damaged: true, skipped: 0, notes: [] };
   const value = parsed.value;
-  if (!value) return { records: null, damaged: false, notes: [] };
-  if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
+  if (!value) return { records: null, damaged: false, skipped: 0, notes: [] };
+  if (!Array.isArray(value)) return { records: null, damaged: true, skipped: 0, notes: [] };
   // Nearly every stored registry is sound throughout: it is checked as a whole and taken as it is.
   const sound = soundRegistry(value);
-  if (sound) return { records: sound, damaged: false, notes: [] };
+  if (sound) return { records: sound, damaged: false, skipped: 0, notes: [] };
   const read: StoredPlayer[] = [];
   const mended: string[] = [];
   let unreadable = 0;
@@ -170,10 +172,10 @@ function checkRegistry(text: string | null): RegistryRead {
   if (merged.length > 0)
     notes.push(`players: records of one name merged, the first kept: ${merged.join(', ')}`);
   if (unreadable > 0)
-    notes.push(`players: ${unreadable} records without a name; the whole text is kept aside`);
+    notes.push(`players: ${unreadable} records without a usable name skipped; the whole text is kept aside`);
   // Readable records still show; the text as a whole is kept aside, so nothing unreadable is lost.
-  if (unreadable === 0) return { records, damaged: false, notes };
-  return { records: records.length > 0 ? records : null, damaged: true, notes };
+  if (unreadable === 0) return { records, damaged: false, skipped: 0, notes };
+  return { records: records.length > 0 ? records : null, damaged: true, skipped: unreadable, notes };
 }
 
 /** The damaged texts kept so far, the first one first. */
@@ -213,10 +215,11 @@ function keepAndTell(text: string): boolean {
 
 // The verdict on the last text read from this storage, so that a write right after a read does not parse the
 // registry again, and the debug log hears of a mending once, not at every read.
-let lastChecked: { storage: unknown; text: string | null; damaged: boolean } = {
+let lastChecked: { storage: unknown; text: string | null; damaged: boolean; skipped: number } = {
   storage: null,
   text: null,
   damaged: false,
+  skipped: 0,
 };
 
 const known = (text: string | null) => lastChecked.storage === platform.storage && lastChecked.text === text;
@@ -229,9 +232,13 @@ export function readPlayers(): StoredPlayer[] | null {
   if (read.notes.length > 0 && !known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
   if (read.damaged && text !== null) keepAndTell(text);
-  lastChecked = { storage: platform.storage, text, damaged: read.damaged };
+  lastChecked = { storage: platform.storage, text, damaged: read.damaged, skipped: read.skipped };
   return read.records;
 }
+
+/** How many records the last read of the registry left out: they had no name the registry can hold. */
+export const skippedRecords = (): number =>
+  lastChecked.storage === platform.storage ? lastChecked.skipped : 0;
 
 /**
  * Before "players" is replaced or removed, a damaged text is kept aside unchanged, so that no stored player is
@@ -247,12 +254,22 @@ function keepDamagedText(): boolean {
 function writeRegistry(list: RecordList): boolean {
   // The registry is never an empty list: the last deletion removes the entry instead.
   if (list.length === 0 || !keepDamagedText()) return false;
-  // Every write keeps names unique and records sound, whoever hands them over.
-  const { records, merged } = uniqueByName(list.map((record) => mendRecord(record)?.record ?? record));
+  // Every write keeps names unique and records sound, with the registry's fields alone, whoever hands them over.
+  const sound: StoredPlayer[] = [];
+  const refused: string[] = [];
+  for (const entry of list) {
+    const mended = mendRecord(entry);
+    if (mended) sound.push(mended.record);
+    else refused.push(String(entry.name).slice(0, 80));
+  }
+  if (refused.length > 0) platform.debug(`players: not written, no usable name: ${refused.join(', ')}`);
+  const { records, merged } = uniqueByName(sound);
   if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
-  const text = JSON.stringify(records);
+  if (records.length === 0) return false;
+  // The registry's fields alone, in their order, whatever else a record carried.
+  const text = JSON.stringify(records, FIELDS);
   if (!writeText(keys.players, text)) return false;
-  lastChecked = { storage: platform.storage, text, damaged: false };
+  lastChecked = { storage: platform.storage, text, damaged: false, skipped: 0 };
   return true;
 }
 
@@ -277,6 +294,7 @@ export function addItem(key: string, value: string | RecordList): void {
 export function deleteItem(key: string): void {
   if (key === keys.players && !keepDamagedText()) return;
   removeText(key);
+  if (key === keys.players) lastChecked = { ...lastChecked, text: null, damaged: false, skipped: 0 };
 }
 
 /** Appends the records at the end of the registry and writes it back whole. Callers pass only unknown names. */

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { importTexts } from '../../src/texts/importTexts';
 import { type App, openPlayers } from './app';
 import { t, test } from './fixture';
 
@@ -97,7 +98,7 @@ test('a file that is no players file is refused with the reason, and nothing is 
     text: 'not a players file',
   });
   const refused = await app.dialogTitled(t.alertImportRefusedTitle);
-  expect(refused.message).toBe(`${t.importNotJson} ${t.importNothingDone}`);
+  expect(refused.message).toBe(`${importTexts.en.notJson} ${importTexts.en.nothingDone}`);
   await app.answer('OK');
   await app.until('the notice closed', app.dialog, (shown) => shown === null);
   expect(await app.storage('players')).toBe(before);

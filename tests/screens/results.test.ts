@@ -46,6 +46,15 @@ const gp = (index: number, name: string, score: number, totalScore = score): Gam
   newPlayer: true,
 });
 
+/** What the registry keeps of a player of the game: its own fields, newPlayer cleared. */
+const registryRecord = ({ name, won, lost, totalScore }: GamePlayer) => ({
+  name,
+  won,
+  lost,
+  totalScore,
+  newPlayer: false,
+});
+
 /** Five players: team A anna and aada, team B bert and bea, cecilia resting; `rounds` rounds saved. */
 function fiveInGame(rounds: number): GamePlayer[] {
   const players = [
@@ -114,7 +123,7 @@ describe('quitting before any round was saved', () => {
     fake.dialogs.answer(1);
     expect(storedNames()).toEqual(['zoe', 'bert', 'anna', 'aada', 'bea', 'cecilia']);
     expect(stored()?.every((r) => r.newPlayer === false)).toBe(true);
-    expect(stored()?.[1]).toEqual({ ...gp(2, 'bert', 2, 12), newPlayer: false });
+    expect(stored()?.[1]).toEqual(registryRecord(gp(2, 'bert', 2, 12)));
     expectNoGame();
   });
 });
@@ -238,7 +247,7 @@ describe('quitting after rounds', () => {
     fake.dialogs.answer(3);
     const written = stored() ?? [];
     expect(written.map((r) => r.name).sort()).toEqual(['aada', 'anna', 'bea', 'bert', 'cecilia', 'nelli']);
-    expect(written.find((r) => r.name === 'anna')).toEqual({ ...anna, newPlayer: false });
+    expect(written.find((r) => r.name === 'anna')).toEqual(anna && registryRecord(anna));
     // Taken out without a point: her record is left as it was.
     expect(written.find((r) => r.name === bea?.name)).toEqual(beaBefore);
   });
