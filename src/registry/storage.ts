@@ -102,6 +102,8 @@ export const copied = (): Promise<void> => storageReady().then(() => mirror?.com
 /** Stores the text; false when the storage refused it (full, blocked). */
 export function writeText(key: string, value: string): boolean {
   try {
+    // The same text again changes nothing, so neither copy is written (nor the stamp counted on).
+    if (platform.storage.getItem(key) === value) return true;
     platform.storage.setItem(key, value);
   } catch {
     return false;
