@@ -124,7 +124,9 @@ test('PouchDB syncs through the server, and catches up once a stopped server is 
       }
     };
     const quiet = () =>
-      expect.poll(() => [...open].filter((key) => !key.includes('/_changes')), { timeout: 10_000 }).toEqual([]);
+      expect
+        .poll(() => [...open].filter((key) => !key.includes('/_changes')), { timeout: 10_000 })
+        .toEqual([]);
     const remote = () =>
       new PouchDB(group.address, {
         skip_setup: true,
