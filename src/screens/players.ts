@@ -11,6 +11,8 @@ import { countText } from '../texts/counts';
 import { lang, languageCode } from '../texts/language';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
+import { sentenceCase } from '../ui/text';
+import { showStart } from './gameSettings';
 import { offerRestore } from './undo';
 
 // The undo bar of both screens is fetched with this part (see later).
@@ -50,7 +52,7 @@ export function initPlayersPage(): void {
   } else {
     stored.hidden = true;
   }
-  byId<HTMLInputElement>('input-add-players').placeholder = lang.placeholderName;
+  byId<HTMLInputElement>('input-add-players').placeholder = sentenceCase(lang.placeholderName);
   drawBackupList();
 }
 
@@ -255,8 +257,6 @@ export function deletePlayer(button: HTMLElement): void {
   }
   listViews.updateListInfo(listId, countText(left.length, infoKey), false);
   item.remove();
-  if (platform.pages.activeId() === 'page-game-settings' && left.length < 4) {
-    byId('footer-settings').hidden = true;
-  }
+  if (platform.pages.activeId() === 'page-game-settings') showStart(left.length);
   if (deletion) offerRestore(deletion);
 }

@@ -92,6 +92,10 @@ export const en = {
   buttonSkip: 'skip',
   buttonRulesFooter: 'Rules',
   buttonInstructionsFooter: 'Instructions',
+  alertResetTitle: 'Reset the round',
+  alertResetMessage: 'The countdown goes back to the full length of the round, and the time played is lost.',
+  buttonResetRound: 'Reset',
+  contentPlayersNeeded: 'A game needs at least 4 players.',
   // Accessible names of the icon-only header buttons.
   labelBack: 'back',
   labelHome: 'home',
@@ -144,9 +148,10 @@ export const en = {
   alertGameUnreadableTitle: 'Game could not be opened',
   alertGameUnreadableMessage:
     'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
-  // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
+  // The bar that offers to undo a deletion or a take-out for a few seconds: "anna deleted", then its button.
   undoDeleted: 'deleted',
   buttonUndo: 'undo',
+  undoTakenOut: 'taken out',
   // The kept games and their screen.
   buttonGames: 'games',
   headerGames: 'games',
