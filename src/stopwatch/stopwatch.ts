@@ -203,7 +203,8 @@ function askReset(trigger?: Trigger): void {
     resetTimer();
     return;
   }
-  // Cancel opens where the reset button was: a second tap of a double tap keeps the round.
+  // Cancel on the side of the reset button, Reset over pause and skip, which ask nothing: the second tap of a
+  // double tap can never confirm.
   platform.dialogs.modal(lang.alertResetTitle, lang.alertResetMessage, [
     { label: lang.cancelResult, style: 'primary', action: () => {} },
     { label: lang.buttonResetRound, style: 'destructive', action: () => resetTimer() },

@@ -290,7 +290,7 @@ describe('the reset button', () => {
     stopwatch.startTimer();
     run();
     stopwatch.askReset();
-    // Cancel stands first, where the reset button was: a second tap of a double tap keeps the round.
+    // Cancel stands first, on the reset button's side: a second tap of a double tap never confirms.
     expect(sw.fake.dialogs.open()).toMatchObject({
       kind: 'modal',
       title: 'Reset the round',
