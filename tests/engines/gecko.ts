@@ -38,7 +38,7 @@ async function evaluateUnactivated(page: Page, source: string): Promise<unknown>
   return JSON.parse(String(answer.result.value));
 }
 
-export const launchGecko: Launch = async ({ locale, baseURL }) => {
+export const launchGecko: Launch = async ({ locale, baseURL, size = VIEWPORT }) => {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: program('FIREFOX_PATH', 'firefox-esr'),
@@ -57,7 +57,7 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
     async newDriver(): Promise<Driver> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport(VIEWPORT);
+      await page.setViewport(size);
       const alerts: string[] = [];
       const errors: string[] = [];
       page.on('dialog', (dialog) => {

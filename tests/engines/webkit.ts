@@ -55,9 +55,19 @@ async function answering(url: string, server: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer');
 }
 
-export const launchWebKit: Launch = async ({ locale, baseURL }) => {
+export const launchWebKit: Launch = async ({ locale, baseURL, size }) => {
   const name = compiledLocale(locale);
   const screen = await virtualScreen();
+  // A window is never narrower than its toolbar, which is wider than a small phone: asked for a phone's size,
+  // the browser's own widgets are drawn without their least sizes, so the window can narrow to the page's width.
+  const widgets = size ? mkdtempSync(join(tmpdir(), 'engine-gtk-')) : null;
+  if (widgets) {
+    mkdirSync(join(widgets, 'gtk-3.0'));
+    writeFileSync(
+      join(widgets, 'gtk-3.0', 'gtk.css'),
+      '* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n',
+    );
+  }
 
   // WebKitWebDriver holds one session at a time: a test with a second page gets a server of its own, and a
   // server whose session has ended serves the next page.
@@ -71,7 +81,14 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
     }
     const port = await freePort();
     const child = spawn(program('WEBKIT_DRIVER_PATH', 'WebKitWebDriver'), [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display, LOCPATH: LOCALES, LC_ALL: name, LANG: name },
+      env: {
+        ...process.env,
+        DISPLAY: screen.display,
+        LOCPATH: LOCALES,
+        LC_ALL: name,
+        LANG: name,
+        ...(widgets ? { XDG_CONFIG_HOME: widgets } : {}),
+      },
       // The browser's own complaints (no sound card, no accessibility bus) are no test's business.
       stdio: 'ignore',
     });
@@ -105,14 +122,20 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
             browserName: 'MiniBrowser',
             // A window.alert stays open until the next command meets it: it is read and accepted there.
             unhandledPromptBehavior: 'ignore',
-            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+            'webkitgtk:browserOptions': {
+              binary,
+              args: size ? ['--automation', '--full-screen'] : ['--automation'],
+            },
           })
           .build();
       } catch (failure) {
         server.busy = false;
         throw failure;
       }
-      await driver.manage().window().setRect(VIEWPORT);
+      await driver
+        .manage()
+        .window()
+        .setRect(size ?? VIEWPORT);
       // A command that hangs fails in time to say which it was, within the test's own time.
       await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
       const alerts: string[] = [];
@@ -138,6 +161,15 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
       }
       async function loaded(): Promise<void> {
         await script(call(keepErrors, []));
+      }
+
+      // What the toolbar still takes of the window is added to it, so that the page gets the whole size.
+      if (size) {
+        const inner = (await script('[window.innerWidth, window.innerHeight]')) as [number, number];
+        await driver
+          .manage()
+          .window()
+          .setRect({ width: 2 * size.width - inner[0], height: 2 * size.height - inner[1] });
       }
 
       async function tap(selector: string): Promise<void> {
@@ -205,6 +237,7 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
       for (const server of servers) server.child.kill();
       screen.stop();
       rmSync(files, { recursive: true, force: true });
+      if (widgets) rmSync(widgets, { recursive: true, force: true });
     },
   };
 };
