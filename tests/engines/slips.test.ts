@@ -201,9 +201,9 @@ for (const size of SIZES) {
       const teamB = await names(app, 'list-game-players-team-b');
       await stop(app, size, 'round');
 
-      // A three-second round on the real clock: held at once, a reset asks in the app's own dialog.
+      // A six-second round on the real clock: held at once, a reset asks in the app's own dialog.
       await app.evaluate(() => {
-        (window as SlipWindow).MyApp.game.settings.duration = 0.05;
+        (window as SlipWindow).MyApp.game.settings.duration = 0.1;
       });
       await app.tap('#button-start-round');
       await app.shows('page-game-stopwatch');
