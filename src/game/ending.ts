@@ -126,11 +126,6 @@ export function gameScores(state: GameState): { name: string; score: number }[] 
   return scores.sort(compareScores);
 }
 
-/** The day of `now` on this device, as the language writes it (24.12.2026, 24/12/2026). */
-export function resultDate(now: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }).format(now);
-}
-
 // A word starts after anything that is not a letter, a mark or a digit: after a hyphen too.
 const WORD_START = /(^|[^\p{L}\p{M}\p{N}])(\p{L})/gu;
 

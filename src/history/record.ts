@@ -11,8 +11,12 @@ export interface PlayedFinal {
   teamA: string[];
   teamB: string[];
   winner: 'A' | 'B';
-  /** "Team Anna": the label the sheet shows. */
+  /** "Team Anna": the label the sheet showed, in the language of the phone that kept it. Still written for
+   * phones whose app reads only this. */
   label: string;
+  /** The winning team's players, the one it is named after first; each screen words it in its own language.
+   * Absent in games kept before. */
+  winners?: string[];
 }
 
 /** A player's figures of this one game. */
@@ -153,7 +157,11 @@ const final: Check<PlayedFinal> = (value) => {
   if (!teamA || !teamB || (mode !== 'on' && mode !== 'off') || (winner !== 'A' && winner !== 'B'))
     return null;
   if (!label(value.label)) return null;
-  return { mode, teamA, teamB, winner, label: value.label };
+  if (value.winners === undefined) return { mode, teamA, teamB, winner, label: value.label };
+  const winners = names(value.winners);
+  const side = winner === 'A' ? teamA : teamB;
+  if (!winners || winners.length === 0 || !winners.every((who) => side.includes(who))) return null;
+  return { mode, teamA, teamB, winner, label: value.label, winners };
 };
 
 const figures: Check<GameFigures> = (value) => {

@@ -1,5 +1,6 @@
 import { type ResultSheet, type SheetTeam, type SheetWords, shownName } from '../game/ending';
 import { compareScores } from '../game/order';
+import { winnerLabel } from '../game/scoring';
 import type { PlayedRound } from '../game/types';
 import type { GameRecord, PlayedFinal } from './record';
 
@@ -20,17 +21,16 @@ export interface SummaryWords {
   contentDraw: string;
   contentGoalsOver: string;
   contentGoalsUnder: string;
+  contentTeam: string;
 }
 
-/** The day and the time on this device, as the language writes them (24/12/2026, 9:30; 24.12.2026 klo 9.30). */
-export function gameTime(at: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(at);
+/**
+ * The final's winning team as the active language names it ("Team Anna", "Joukkue Anna"); a game kept before its
+ * winners were shows the label it was kept with.
+ */
+export function winnerText(final: PlayedFinal, words: Pick<SummaryWords, 'contentTeam'>): string {
+  const named = final.winners?.[0];
+  return named === undefined ? final.label : winnerLabel(words.contentTeam, named);
 }
 
 /** Everyone who counts in the game with its points, ordered as the standings screen orders them. */
@@ -49,7 +49,7 @@ export function gameCounts(record: GameRecord, words: SummaryWords): string {
 
 /** The final's winner label, or "leader Anna, 12 points" for a game quit without a final. */
 export function gameOutcome(record: GameRecord, words: SummaryWords): string {
-  if (record.final) return record.final.label;
+  if (record.final) return winnerText(record.final, words);
   const [leader] = gameStandings(record);
   if (!leader) return '';
   const points = leader.score === 1 ? words.infoPoint : words.gamesPoints;
@@ -89,7 +89,7 @@ export function roundView(round: PlayedRound, words: SummaryWords): RoundView {
 export function finalView(final: PlayedFinal, words: SummaryWords): RoundView {
   const [winners, losers] = final.winner === 'A' ? [final.teamA, final.teamB] : [final.teamB, final.teamA];
   return {
-    result: `${words.listWinners}: ${final.label}`,
+    result: `${words.listWinners}: ${winnerText(final, words)}`,
     won: true,
     teams: [joined(winners), joined(losers)],
     resting: '',
@@ -101,7 +101,10 @@ export function finalView(final: PlayedFinal, words: SummaryWords): RoundView {
  * A record kept before the sheet's teams were falls back on the final's teams or the last round's, each named by
  * its first player.
  */
-export function keptSheet(record: GameRecord, words: SheetWords): ResultSheet {
+export function keptSheet(
+  record: GameRecord,
+  words: SheetWords & Pick<SummaryWords, 'contentTeam'>,
+): ResultSheet {
   const points = new Map(record.players.map((player) => [player.name, player.points]));
   const final = record.final;
   const last = record.rounds.at(-1);
@@ -122,7 +125,7 @@ export function keptSheet(record: GameRecord, words: SheetWords): ResultSheet {
     title: words.resultTitle,
     teams: [team(sides[0] ?? { name: '', players: [] }), team(sides[1] ?? { name: '', players: [] })],
     footer: final
-      ? { label: words.winnerTeam, value: final.label }
+      ? { label: words.winnerTeam, value: winnerText(final, words) }
       : { label: words.winnterTeamNone, value: words.nowinnertext },
   };
 }
@@ -130,11 +133,11 @@ export function keptSheet(record: GameRecord, words: SheetWords): ResultSheet {
 /** The text shared with the sheet's image, as at the end of the game: title, date, every player's points, the winner. */
 export function keptShareText(
   record: GameRecord,
-  words: Pick<SheetWords, 'resultTitle' | 'winnerTeam'>,
+  words: Pick<SheetWords, 'resultTitle' | 'winnerTeam'> & Pick<SummaryWords, 'contentTeam'>,
   date: string,
 ): string {
   const lines = [words.resultTitle, date];
   for (const player of gameStandings(record)) lines.push(`${shownName(player.name)}: ${player.score}`);
-  if (record.final) lines.push(`${words.winnerTeam}: ${record.final.label}`);
+  if (record.final) lines.push(`${words.winnerTeam}: ${winnerText(record.final, words)}`);
   return lines.join('\n');
 }

@@ -20,6 +20,11 @@ function isTypable(ch: string): boolean {
   return ch === '-' || ch === ',' || ch === ' ' || NAME_LETTERS.has(ch);
 }
 
+/** Enter, or a phone keyboard's Done or Go, which sends the same key. */
+export function isEnterKey(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.keyCode === 13;
+}
+
 /** The character a hardware key press would enter; null for keys that enter none (Enter and other named keys). */
 function keyPressCharacter(event: KeyboardEvent): string | null {
   const code = event.keyCode || event.charCode;
@@ -41,8 +46,9 @@ function refuse(event: Event): false {
 }
 
 /**
- * The key filter of both name fields, for `keypress` (hardware keys, Enter included) and for `beforeinput`
- * (phone keyboards send no key codes). Pasted and suggested text passes here; the check on add catches it.
+ * The key filter of both name fields, for `keypress` (hardware keys) and for `beforeinput` (phone keyboards send
+ * no key codes). Enter enters nothing: it is the add button's (`addOnEnter`). Pasted and suggested text passes
+ * here; the check on add catches it.
  */
 export function isCharacterAllowed(event: Event): boolean {
   if (event.type === 'beforeinput') {
@@ -51,7 +57,9 @@ export function isCharacterAllowed(event: Event): boolean {
     for (const ch of text) if (!isTypable(ch)) return refuse(event);
     return true;
   }
-  const ch = keyPressCharacter(event as KeyboardEvent);
+  const key = event as KeyboardEvent;
+  if (isEnterKey(key)) return true;
+  const ch = keyPressCharacter(key);
   return ch !== null && isTypable(ch) ? true : refuse(event);
 }
 

@@ -10,6 +10,7 @@ import { lang } from '../texts/language';
 import { markDuration } from '../ui/choices';
 import { byId } from '../ui/elements';
 import { listViews } from '../ui/listViews';
+import { sentenceCase } from '../ui/text';
 
 // The add-players screen: participants picked from the registry or typed in, at setup or during a game.
 
@@ -76,7 +77,7 @@ export function initAddPlayersPage(info: PageEventInfo): void {
 
   listViews.emptyList(TYPED_LIST);
   byId(FOOTER).hidden = true;
-  byId<HTMLInputElement>('input-game-add-players').placeholder = lang.placeholderName;
+  byId<HTMLInputElement>('input-game-add-players').placeholder = sentenceCase(lang.placeholderName);
 
   // The standings' own rule: fewer than four players can neither go on nor play the final.
   const tooFew = info.prevPage === 'page-standings' && game.players.length < 4;

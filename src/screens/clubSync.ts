@@ -15,7 +15,7 @@ import { connectionsLimited } from '../platform/policy';
 import { playersFileText } from '../registry/playersFile';
 import { readPlayers } from '../registry/storage';
 import { type ClubTexts, clubTexts } from '../texts/clubTexts';
-import { languageCode } from '../texts/language';
+import { languageCode, timeText } from '../texts/language';
 import { byId, partOf } from '../ui/elements';
 import { fill, today } from './backup';
 import { initPlayersPage } from './players';
@@ -62,11 +62,7 @@ function statusText(status: ClubStatus, t: ClubTexts): string {
     case 'connecting':
       return t.statusConnecting;
     case 'inSync': {
-      const time = new Date(status.at).toLocaleTimeString(languageCode() === 'fi' ? 'fi-FI' : 'en-GB', {
-        hour: '2-digit',
-        minute: '2-digit',
-      });
-      return fill(t.statusInSync, { time });
+      return fill(t.statusInSync, { time: timeText(status.at) });
     }
     case 'offline':
       return status.waiting === 1 ? t.statusOfflineOne : fill(t.statusOfflineMany, { count: status.waiting });

@@ -1,8 +1,10 @@
+import { shownName } from '../game/ending';
 import { game } from '../game/game';
 import { compareScores } from '../game/order';
 import type { GamePlayer, RoundTeam } from '../game/types';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
+import { stopwatch } from '../stopwatch/stopwatch';
 import { durationText } from '../texts/counts';
 import { lang } from '../texts/language';
 import { markDuration } from '../ui/choices';
@@ -87,7 +89,7 @@ function showFinalChoices(): void {
 }
 
 function teamHeader(team: RoundTeam): string {
-  return `${lang.listTeam} ${team.name}`;
+  return `${lang.listTeam} ${shownName(team.name)}`;
 }
 
 function fillList(listId: string, type: 'team' | 'resting', players: readonly GamePlayer[]): void {
@@ -111,6 +113,8 @@ export function initGamePage(info: PageEventInfo): void {
   // Back from the add-players screen, saved or not: whoever was added joins and the round is drawn anew.
   if (info.prevPage === 'page-add-players') game.joinPlayers();
 
+  // Before its round has run, the final can be given up for the standings: a tap on play final is easily a slip.
+  part('page-game', '.page-header .button-back').hidden = !game.isFinal || stopwatch.hasRun();
   if (game.isFinal) {
     title().textContent = lang.headerFinal;
     showAddPlayers(false);

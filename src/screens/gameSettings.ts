@@ -9,7 +9,7 @@ import { stopwatch } from '../stopwatch/stopwatch';
 import { countText, durationText } from '../texts/counts';
 import { lang } from '../texts/language';
 import { markDuration } from '../ui/choices';
-import { byId } from '../ui/elements';
+import { byId, partOf as part } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { showRound } from './game';
 
@@ -23,11 +23,24 @@ const DURATION_LISTS = [DURATION_LIST, 'list-game-round-duration-2', 'list-game-
 /** Shown while the first round is drawn; the same English text in both languages. */
 export const BUSY_TEXT = 'Calculating match combinations, please wait...';
 
+/** A game is drawn from four players at least. */
+const MIN_PLAYERS = 4;
+
+/**
+ * The footer for this many participants: with too few, a line that says four are needed stands in place of the
+ * start button; with enough, the start button once a round length is chosen.
+ */
+export function showStart(participants: number, duration = game.settings.duration): void {
+  const enough = participants >= MIN_PLAYERS;
+  byId('info-players-needed').hidden = enough;
+  part('footer-settings', '.button-bar').hidden = !enough;
+  byId('footer-settings').hidden = enough && !duration;
+}
+
 /** Before the screen is shown: a user back from a running game sees that game's players. */
 export function initGameSettingsPage(info: PageEventInfo): void {
   const participants = info.prevPage === 'page-game' ? game.players : game.addedPlayers;
   const duration = game.settings.duration;
-  const footer = byId('footer-settings');
 
   listViews.updateListHeader(DURATION_LIST, 'listDuration', true);
   listViews.updateListHeader(PARTICIPANTS_LIST, 'listPlayersGame', true);
@@ -40,12 +53,12 @@ export function initGameSettingsPage(info: PageEventInfo): void {
     sortByName(participants);
     listViews.addToList('game', participants, PARTICIPANTS_LIST);
     listViews.updateListInfo(PARTICIPANTS_LIST, countText(participants.length, 'infoAdded'), false);
-    footer.hidden = !(participants.length > 3 && duration);
   } else {
     insertInfoItem(byId(PARTICIPANTS_LIST), lang.contentAddPlayers);
     listViews.updateListInfo(PARTICIPANTS_LIST, countText(0, 'infoAdded'), false);
-    footer.hidden = true;
   }
+  byId('info-players-needed').textContent = lang.contentPlayersNeeded;
+  showStart(participants.length);
 }
 
 /** A tap on a round length in any of the three round-length lists; a tap on the chosen one does nothing. */
@@ -65,7 +78,7 @@ export function toggleDuration(choice: HTMLElement): void {
   const active = platform.pages.activeId();
   if (active === 'page-add-players') byId('footer-add-players').hidden = false;
   else if (active === 'page-game') byId('footer-game').hidden = false;
-  else if (game.addedPlayers.length > 3) byId('footer-settings').hidden = false;
+  else if (active === 'page-game-settings') showStart(game.addedPlayers.length, minutes);
 }
 
 /** A tap on button-start-game: the round length first, then the number of players, then the game. */

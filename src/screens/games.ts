@@ -1,4 +1,3 @@
-import { resultDate } from '../game/ending';
 import { historyIsOn, keptGames } from '../history/history';
 import type { GameRecord } from '../history/record';
 import {
@@ -6,14 +5,13 @@ import {
   gameCounts,
   gameOutcome,
   gameStandings,
-  gameTime,
   keptShareText,
   keptSheet,
   type RoundView,
   roundView,
 } from '../history/summary';
 import { platform } from '../platform';
-import { dateLocale, lang } from '../texts/language';
+import { dateText, dateTimeText, lang } from '../texts/language';
 import { byId, partOf } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
@@ -83,13 +81,12 @@ function drawGames(list: HTMLElement, records: readonly GameRecord[], on: boolea
   const info = !on ? lang.alertHistoryOffTitle : records.length === 0 ? lang.infoNoGames : '';
   listViews.updateListInfo(LIST, info, false);
   if (!on) insertInfoItem(list, lang.alertHistoryOffMessage);
-  const locale = dateLocale();
   const fragment = document.createDocumentFragment();
-  for (const record of records) fragment.append(gameItem(record, locale));
+  for (const record of records) fragment.append(gameItem(record));
   list.append(fragment);
 }
 
-function gameItem(record: GameRecord, locale: string): HTMLLIElement {
+function gameItem(record: GameRecord): HTMLLIElement {
   const item = el('li', 'list-item list-item-game');
   item.dataset.id = record._id;
   const button = el('button', 'button-game');
@@ -98,7 +95,7 @@ function gameItem(record: GameRecord, locale: string): HTMLLIElement {
   glyph.setAttribute('aria-hidden', 'true');
   const texts = el('span', 'game-texts');
   texts.append(
-    el('span', 'list-content', gameTime(record.startedAt, locale)),
+    el('span', 'list-content', dateTimeText(record.startedAt)),
     el('span', 'stats', gameCounts(record, lang)),
     el('span', 'stats game-outcome', gameOutcome(record, lang)),
   );
@@ -121,7 +118,7 @@ function drawGame(record: GameRecord): void {
   byId(SHARE).hidden = true;
 
   listViews.updateListHeader(STANDINGS, 'listStandings', true);
-  listViews.updateListInfo(STANDINGS, gameTime(record.startedAt, dateLocale()), false);
+  listViews.updateListInfo(STANDINGS, dateTimeText(record.startedAt), false);
   listViews.emptyList(STANDINGS);
   const standings = document.createDocumentFragment();
   for (const player of gameStandings(record)) standings.append(standingItem(player.name, player.score));
@@ -189,7 +186,7 @@ export function showGameSheet(): void {
   platform.pages.change(SHEET_PAGE);
   fillSheet(keptSheet(record, lang));
   const result: GameResult = {
-    text: keptShareText(record, lang, resultDate(record.endedAt, dateLocale())),
+    text: keptShareText(record, lang, dateText(record.endedAt)),
     image: null,
   };
   sheetResult = result;

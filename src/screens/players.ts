@@ -12,6 +12,8 @@ import { countText, savedText } from '../texts/counts';
 import { lang, languageCode } from '../texts/language';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
+import { sentenceCase } from '../ui/text';
+import { showStart } from './gameSettings';
 import { offerRestore } from './undo';
 
 // The undo bar of both screens is fetched with this part (see later).
@@ -60,7 +62,7 @@ export function initPlayersPage(): void {
   } else {
     stored.hidden = true;
   }
-  byId<HTMLInputElement>('input-add-players').placeholder = lang.placeholderName;
+  byId<HTMLInputElement>('input-add-players').placeholder = sentenceCase(lang.placeholderName);
   drawBackupList();
 }
 
@@ -268,8 +270,6 @@ export function deletePlayer(button: HTMLElement): void {
   if (type === 'storage') showSaved(left.length);
   else listViews.updateListInfo(listId, countText(left.length, 'infoAdded'), false);
   item.remove();
-  if (platform.pages.activeId() === 'page-game-settings' && left.length < 4) {
-    byId('footer-settings').hidden = true;
-  }
+  if (platform.pages.activeId() === 'page-game-settings') showStart(left.length);
   if (deletion) offerRestore(deletion);
 }

@@ -2,7 +2,6 @@ import {
   type FinalSides,
   ontoStored,
   resetGame,
-  resultDate,
   resultSheet,
   type SheetForm,
   shareText,
@@ -18,7 +17,7 @@ import { mayEnd, ownerRole, release } from '../keptGame/owner';
 import { appVersion, platform } from '../platform';
 import { updatePlayers } from '../registry/players';
 import { addItem, keys, readPlayers } from '../registry/storage';
-import { dateLocale, lang } from '../texts/language';
+import { dateText, lang } from '../texts/language';
 import { addResultImage, type GameResult, keepResult } from './dashboard';
 import { CAPTURE_AFTER_MS, captureSheet, clearSheet, fillSheet, LEAVE_AFTER_MS, SHEET_PAGE } from './sheet';
 
@@ -37,7 +36,7 @@ function capture(result: GameResult): void {
 function showSheet(form: SheetForm, end: () => void): void {
   platform.pages.change(SHEET_PAGE);
   fillSheet(resultSheet(game, form, lang, finalWinner));
-  const date = resultDate(platform.timers.now(), dateLocale());
+  const date = dateText(platform.timers.now());
   const result: GameResult = { text: shareText(game, form, lang, finalWinner, date), image: null };
   sheetResult = result;
   platform.timers.setTimeout(() => capture(result), CAPTURE_AFTER_MS);
@@ -147,12 +146,15 @@ export function saveFinal(winner: Side): void {
   const losers = teamOf(game, winner === 'A' ? 'B' : 'A').players;
   finalWinner = winnerLabel(lang.contentTeam, teamOf(game, winner).name);
   const names = (players: readonly GamePlayer[]) => players.map((player) => player.name);
+  const named = teamOf(game, winner).name;
   const played: PlayedFinal = {
     mode: game.settings.gameMode === 'off' ? 'off' : 'on',
     teamA: names(game.teamA.players),
     teamB: names(game.teamB.players),
     winner,
     label: finalWinner,
+    // The team is named after its first player, in whatever order its list stands.
+    winners: names(winners).sort((a, b) => Number(b === named) - Number(a === named)),
   };
   if (!writeBack([winners, losers], { won: winners, lost: losers }, played)) {
     endedElsewhere();

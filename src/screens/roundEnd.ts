@@ -1,4 +1,6 @@
+import { shownName } from '../game/ending';
 import { game } from '../game/game';
+import { compareScores } from '../game/order';
 import {
   type GoalDifference,
   type RoundResult,
@@ -23,6 +25,7 @@ const GOALS = 'list-round-goal-difference';
 type Winner = Side | 'draw';
 
 const TEXT_PART: Record<Winner, string> = { A: '.team-name-1', B: '.team-name-2', draw: '.team-draw' };
+const PLAYERS_PART: Record<Side, string> = { A: '.team-players-1', B: '.team-players-2' };
 const GOAL_PART: Record<GoalDifference, string> = {
   over: '.goal-difference-over',
   under: '.goal-difference-under',
@@ -120,8 +123,11 @@ export function initRoundEndPage(info: PageEventInfo): void {
   markWinner(null);
   for (const side of ['A', 'B'] as const) {
     const team = teamOf(game, side);
-    textOf(side).textContent = `${lang.contentTeam} ${team.name}`;
+    textOf(side).textContent = `${lang.contentTeam} ${shownName(team.name)}`;
     itemOf(side).setAttribute('data-value', team.name);
+    // Teams are drawn afresh every round: who played in which is read here, not remembered.
+    const players = [...team.players].sort(compareScores).map((player) => player.name);
+    part(WON, PLAYERS_PART[side]).textContent = players.join(', ');
   }
   textOf('draw').textContent = lang.contentDraw;
   itemOf('draw').setAttribute('data-value', 'draw');

@@ -25,12 +25,15 @@ interface Offer {
 
 let offer: Offer | null = null;
 
+/** What the bar says of the player: deleted from the registry, or only taken out of this game. */
+type Done = 'undoDeleted' | 'undoTakenOut';
+
 /** Shows the bar for a deleted player, in place of any earlier one, whose deletion then stays done. */
-function offerUndo(screen: keyof typeof BARS, name: string, undo: () => void): void {
+function offerUndo(screen: keyof typeof BARS, name: string, done: Done, undo: () => void): void {
   dropUndo();
   const id = BARS[screen];
   partOf(id, '.undo-name').textContent = name;
-  partOf(id, '.undo-deleted').textContent = lang.undoDeleted;
+  partOf(id, '.undo-deleted').textContent = lang[done];
   partOf(id, '.undo-button').textContent = lang.buttonUndo;
   const bar = byId(id);
   bar.hidden = false;
@@ -54,7 +57,7 @@ export function undoDeletion(): void {
 
 /** A player taken out of the game: undo puts the player back where the standings showed them. */
 export function offerPutBack(taken: TakenOut): void {
-  offerUndo('page-standings', taken.player.name, () => {
+  offerUndo('page-standings', taken.player.name, 'undoTakenOut', () => {
     // Shown again, the screen redraws its list from the game, in the order it had.
     if (putBackPlayer(game, taken)) platform.pages.change('page-standings');
   });
@@ -62,7 +65,7 @@ export function offerPutBack(taken: TakenOut): void {
 
 /** A stored player deleted: undo writes the record back, and the screen shows it again in its place. */
 export function offerRestore(deletion: Deletion): void {
-  offerUndo('page-players', deletion.record.name, () => {
+  offerUndo('page-players', deletion.record.name, 'undoDeleted', () => {
     restoreRecord(deletion);
     noteRecords((readPlayers() ?? []).filter((record) => record.name === deletion.record.name));
     platform.pages.change('page-players');

@@ -7,7 +7,16 @@ import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
 import { keepRunningGame, takeOverGame, unlessRunningElsewhere } from './keeping';
 import { resizePageContent } from './layout';
-import { addMorePlayers, backToRoundEnd, buttonPressed, buttonReleased, goBack, showRules } from './nav';
+import {
+  addMorePlayers,
+  addOnEnter,
+  backToRoundEnd,
+  backToStandings,
+  buttonPressed,
+  buttonReleased,
+  goBack,
+  showRules,
+} from './nav';
 
 // The one binding table: every control and screen event of the app, made once at start-up, in this order.
 
@@ -102,10 +111,12 @@ const {
   syncFieldKey,
 } = laterHandlers;
 
-// The standings' back button leads to the round-end screen of the saved round, whatever came in between.
+// The standings' back button leads to the round-end screen of the saved round, whatever came in between; the
+// final's leads to the standings it was drawn from, also in a game reopened on it.
 const STANDINGS_BACK = '#page-standings .page-header .button-back';
+const FINAL_BACK = '#page-game .page-header .button-back';
 const backButtons = () =>
-  document.querySelectorAll(`:is(.button-back, .button-cancel):not(${STANDINGS_BACK})`);
+  document.querySelectorAll(`:is(.button-back, .button-cancel):not(${STANDINGS_BACK}, ${FINAL_BACK})`);
 
 function table(): Row[] {
   return [
@@ -115,6 +126,12 @@ function table(): Row[] {
       targets: () => document.querySelectorAll(STANDINGS_BACK),
       events: ['click'],
       handler: backToRoundEnd,
+    },
+    {
+      kind: 'direct',
+      targets: () => document.querySelectorAll(FINAL_BACK),
+      events: ['click'],
+      handler: backToStandings,
     },
     { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
     { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
@@ -213,6 +230,8 @@ function table(): Row[] {
       events: ['keypress', 'beforeinput'],
       handler: isCharacterAllowed,
     },
+    // Enter and the phone keyboard's Done take the typed names in, as the add button beside the field does.
+    { kind: 'direct', targets: byClass('input-add-players'), events: ['keydown'], handler: addOnEnter },
     { kind: 'page', page: 'page-game', event: 'beforeshow', handler: initGamePage },
     { kind: 'page', page: 'page-game-settings', event: 'beforeshow', handler: initGameSettingsPage },
     { kind: 'page', page: 'page-add-players', event: 'beforeshow', handler: initAddPlayersPage },
@@ -284,7 +303,7 @@ function tableAfterResize(): Row[] {
   return [
     { kind: 'direct', targets: ids('startStopwatch'), events: ['click'], handler: stopwatch.startTimer },
     { kind: 'direct', targets: ids('pauseStopwatch'), events: ['click'], handler: stopwatch.pauseTimer },
-    { kind: 'direct', targets: ids('resetStopwatch'), events: ['click'], handler: stopwatch.resetTimer },
+    { kind: 'direct', targets: ids('resetStopwatch'), events: ['click'], handler: stopwatch.askReset },
     { kind: 'direct', targets: ids('quitStopwatch'), events: ['click'], handler: stopwatch.quitTimer },
     // A phone turned while the countdown shows: the digits stay centred.
     { kind: 'direct', targets: () => [window], events: ['resize'], handler: recentreStopwatch },

@@ -37,7 +37,9 @@ export function keepRunningGame(): void {
 /** What the history of a reopened screen holds below it, as a game reaches it in play. */
 function trailTo(at: GameScreen): string[] {
   const toGame = ['page-dashboard', 'page-game-settings', 'page-game'];
-  if (at === 'page-game') return toGame.slice(0, -1);
+  const toStandings = [...toGame, 'page-game-stopwatch', 'page-round-end'];
+  // The final is drawn on the standings, and its back leads there.
+  if (at === 'page-game') return game.isFinal ? [...toStandings, 'page-standings'] : toGame.slice(0, -1);
   if (at === 'page-game-stopwatch') return toGame;
   // A final played for goals goes from the game screen straight to its result.
   const timed = !(game.isFinal && game.settings.gameMode === 'off');

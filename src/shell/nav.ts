@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isEnterKey } from '../registry/names';
 
 // The generic navigation handlers and the press feedback of footer buttons.
 
@@ -11,12 +12,29 @@ export function backToRoundEnd(): void {
   platform.pages.backTo('page-round-end');
 }
 
+/** The final's back, before its round has run: the final is given up on the standings (see initStandingsPage). */
+export function backToStandings(): void {
+  platform.pages.backTo('page-standings');
+}
+
 export function addMorePlayers(): void {
   platform.pages.change('page-add-players');
 }
 
 export function showRules(): void {
   platform.pages.change('page-rules');
+}
+
+/**
+ * Enter, or a phone keyboard's Done, in a name field does what the add button beside it does. An Enter that ends
+ * a word still being composed (a keyboard with suggestions, an input method) only ends the word.
+ */
+export function addOnEnter(event: Event): void {
+  if (!(event instanceof KeyboardEvent) || !isEnterKey(event) || event.isComposing) return;
+  event.preventDefault();
+  const field = event.currentTarget;
+  if (!(field instanceof Element)) return;
+  field.closest('.list-item-add-players')?.querySelector<HTMLElement>('.button-add-players')?.click();
 }
 
 /** Press start on a footer bar: the pressed button (or the button around the pressed label or icon) lights up. */

@@ -21,18 +21,20 @@ function preloadAudio(): void {
   quietly(() => platform.sound.preload(horn, hornPath, 1, ignore, ignore));
 }
 
-/** The horn loops under the notice until the user dismisses it. */
-function loopAudio(): void {
+/** The horn loops under the notice until the user dismisses it; `dismissed` runs before the round-end screen. */
+function loopAudio(dismissed: () => void = ignore): void {
   quietly(() => platform.sound.loop(horn));
-  platform.dialogs.notice(lang.alertRoundEndedMessage, roundEndedDismissed, lang.alertRoundEndedTitle);
+  const close = () => roundEndedDismissed(dismissed);
+  platform.dialogs.notice(lang.alertRoundEndedMessage, close, lang.alertRoundEndedTitle);
 }
 
-function roundEndedDismissed(): void {
+function roundEndedDismissed(dismissed: () => void): void {
   quietly(() => platform.sound.stop(horn, ignore, ignore));
   // Unloading does not wait for the stop to be confirmed.
   quietly(() => platform.sound.unload(horn, ignore, ignore));
   // The screen was kept on for the horn; now the phone may dim again.
   platform.wakeLock.release();
+  dismissed();
   platform.pages.change('page-round-end');
 }
 

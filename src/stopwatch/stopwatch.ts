@@ -35,6 +35,7 @@ type NoWatch = { [K in keyof StopwatchSettings]?: undefined };
 type Trigger = Event | PageEventInfo;
 
 const defaultMinutes = 3;
+const fullTime = (): number => (game.settings.duration || defaultMinutes) * 60_000;
 // The clock is read to the tenth: a tick that comes a few milliseconds early or late never shows.
 const tenth = 100;
 
@@ -46,7 +47,7 @@ function freshWatch(): StopwatchSettings {
     millis: 0,
     seconds: 0,
     minutes,
-    remaining: minutes * 60_000,
+    remaining: fullTime(),
     deadline: null,
     isUserNotified: true,
     isPaused: false,
@@ -75,11 +76,9 @@ function write(id: string, text: string): void {
   if (el.textContent !== text) el.textContent = text;
 }
 
-function showButtons(pause: boolean): void {
-  show('pauseStopwatch', pause);
-  show('resetStopwatch', !pause);
-  show('startStopwatch', true);
-  show('quitStopwatch', true);
+// Every button keeps its own place all the time: a double tap on pause or start can never land on reset.
+function showButtons(): void {
+  for (const id of ['quitStopwatch', 'pauseStopwatch', 'resetStopwatch', 'startStopwatch']) show(id, true);
 }
 
 /** 3 → "03", 15 → "15". */
@@ -97,7 +96,7 @@ function init(): void {
     stopwatch.settings = freshWatch();
     displayTimer();
   }
-  showButtons(true);
+  showButtons();
 }
 
 const rounded = (ms: number): number => Math.round(ms / tenth) * tenth;
@@ -155,7 +154,7 @@ function startTimer(trigger?: Trigger): void {
     // The screen stays on while a round is timed, and a phone left alone would lock itself mid-round.
     platform.wakeLock.acquire();
   }
-  showButtons(true);
+  showButtons();
 }
 
 // The ticks that only redraw a countdown running in another window.
@@ -186,13 +185,13 @@ function pauseTimer(trigger?: Trigger): void {
     displayTimer();
   }
   platform.wakeLock.release();
-  showButtons(false);
+  showButtons();
 }
 
 function renew(): void {
   stopwatch.settings = freshWatch();
   displayTimer();
-  showButtons(true);
+  showButtons();
 }
 
 function resetTimer(trigger?: Trigger): void {
@@ -201,11 +200,35 @@ function resetTimer(trigger?: Trigger): void {
   renew();
 }
 
-/** The watch starts afresh under the horn. The screen stays on until the round-end notice is closed. */
+/** The watch has counted since it was last made fresh: running, or held short of the round's full length. */
+function hasRun(): boolean {
+  const current = watch();
+  return current !== null && (current.deadline !== null || current.remaining < fullTime());
+}
+
+/** The reset button: a round that has run asks first, as its time would be lost to a slip of the thumb. */
+function askReset(trigger?: Trigger): void {
+  stopTap(trigger);
+  if (!hasRun()) {
+    resetTimer();
+    return;
+  }
+  // Cancel on the side of the reset button, Reset over pause and skip, which ask nothing: the second tap of a
+  // double tap can never confirm.
+  platform.dialogs.modal(lang.alertResetTitle, lang.alertResetMessage, [
+    { label: lang.cancelResult, style: 'primary', action: () => {} },
+    { label: lang.buttonResetRound, style: 'destructive', action: () => resetTimer() },
+  ]);
+}
+
+/**
+ * 00:00 stays under the horn and its notice, so the round reads as run; the watch starts afresh once the notice
+ * is closed. The screen stays on until then.
+ */
 function timeUp(current: StopwatchSettings): void {
   hold(current);
-  renew();
-  audio.loopAudio();
+  displayTimer();
+  audio.loopAudio(renew);
 }
 
 /** Skip: the round ends now, without the horn. */
@@ -305,6 +328,8 @@ export const stopwatch = {
   startTimer,
   pauseTimer,
   resetTimer,
+  askReset,
+  hasRun,
   quitTimer,
   centerVertically,
   snapshot,

@@ -95,6 +95,10 @@ export const en = {
   buttonSkip: 'skip',
   buttonRulesFooter: 'Rules',
   buttonInstructionsFooter: 'Instructions',
+  alertResetTitle: 'Reset the round',
+  alertResetMessage: 'The countdown goes back to the full length of the round, and the time played is lost.',
+  buttonResetRound: 'Reset',
+  contentPlayersNeeded: 'A game needs at least 4 players.',
   // Accessible names of the icon-only header buttons.
   labelBack: 'back',
   labelHome: 'home',
@@ -141,9 +145,10 @@ export const en = {
   alertGameElsewhereTitle: 'Game in progress',
   alertGameElsewhereMessage:
     'A game is running in another window, so a new one cannot start. It is shown here: tap "Take over here" to go on with it in this window.',
-  // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
+  // The bar that offers to undo a deletion or a take-out for a few seconds: "anna deleted", then its button.
   undoDeleted: 'deleted',
   buttonUndo: 'undo',
+  undoTakenOut: 'taken out',
   // The kept games and their screen.
   buttonGames: 'games',
   headerGames: 'games',

@@ -97,6 +97,10 @@ export const fi: PlainTexts = {
   buttonSkip: 'lopeta',
   buttonRulesFooter: 'Säännöt',
   buttonInstructionsFooter: 'Ohjeet',
+  alertResetTitle: 'Nollaa erä',
+  alertResetMessage: 'Pelikello palaa erän koko pituuteen, ja jo pelattu aika menetetään.',
+  buttonResetRound: 'Nollaa',
+  contentPlayersNeeded: 'Peliin tarvitaan vähintään 4 pelaajaa.',
   // Accessible names of the icon-only header buttons.
   labelBack: 'takaisin',
   labelHome: 'alkuun',
@@ -142,9 +146,10 @@ export const fi: PlainTexts = {
   alertGameElsewhereTitle: 'Peli käynnissä',
   alertGameElsewhereMessage:
     'Toisessa ikkunassa on peli käynnissä, joten uutta peliä ei voi aloittaa. Peli näkyy tässä: napauta "Jatka tässä", niin peli jatkuu tässä ikkunassa.',
-  // The bar that offers to undo a deletion for a few seconds: "anna poistettu", then its button.
+  // The bar that offers to undo a deletion or a take-out for a few seconds: "anna poistettu", then its button.
   undoDeleted: 'poistettu',
   buttonUndo: 'kumoa',
+  undoTakenOut: 'otettu pois pelistä',
   // The kept games and their screen.
   buttonGames: 'pelit',
   headerGames: 'pelit',

@@ -70,12 +70,16 @@ export function tableForLocale(locale: unknown): Texts {
   return language.en;
 }
 
+// The device's own locale, as it answered: English dates are written in its English (US, British...).
+let deviceLocale = '';
+
 /** Asks the device for its locale and sets the active table; `done` runs once the table is set. */
 export function setLanguageObject(done: () => void = () => {}): void {
   let answered = false;
   const answer = (locale: unknown) => {
     if (answered) return;
     answered = true;
+    useDeviceLocale(locale);
     setActiveTable(tableForLocale(locale));
     done();
   };
@@ -86,7 +90,53 @@ export function setLanguageObject(done: () => void = () => {}): void {
   }
 }
 
-/** The locale whose date form the active language uses; British English writes the day first, as Finnish does. */
-export function dateLocale(): string {
-  return activeCode === 'fi' ? 'fi-FI' : 'en-GB';
+/** Remembers the device's locale when it is an English one that `Intl` knows ("en_US" reads as en-US). */
+export function useDeviceLocale(locale: unknown): void {
+  deviceLocale = '';
+  if (typeof locale !== 'string' || !/^en([-_]|$)/i.test(locale)) return;
+  try {
+    [deviceLocale = ''] = Intl.DateTimeFormat.supportedLocalesOf(locale.replace(/_/g, '-'));
+  } catch {
+    // Not a language tag at all: US English, as for any other device.
+  }
 }
+
+/**
+ * The locale dates and times are written in: the active language, as the device writes it. The date forms the
+ * screens use (see `dateText`) name the month in English and keep to day.month in Finnish, so none reads two ways.
+ */
+export function dateLocale(): string {
+  if (activeCode === 'fi') return 'fi-FI';
+  return deviceLocale || 'en-US';
+}
+
+type DateForm = 'date' | 'dateTime' | 'time';
+
+const DATE_FORMS: Record<DateForm, Intl.DateTimeFormatOptions> = {
+  date: { dateStyle: 'medium' },
+  dateTime: { dateStyle: 'medium', timeStyle: 'short' },
+  time: { timeStyle: 'short' },
+};
+
+// Made once per locale and form: a list of a thousand kept games writes a thousand dates.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function written(at: number, form: DateForm): string {
+  const locale = dateLocale();
+  const key = `${locale} ${form}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, DATE_FORMS[form]);
+    formats.set(key, format);
+  }
+  return format.format(at);
+}
+
+/** "Mar 4, 2025" (en-US), "4 Mar 2025" (en-GB), "4.3.2025". */
+export const dateText = (at: number): string => written(at, 'date');
+
+/** "Mar 4, 2025, 9:30 AM", "4.3.2025 klo 9.30". */
+export const dateTimeText = (at: number): string => written(at, 'dateTime');
+
+/** "9:30 AM", "09:30", "9.30". */
+export const timeText = (at: number): string => written(at, 'time');

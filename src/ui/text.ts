@@ -20,6 +20,12 @@ export function capitalize(text: string): string {
   return out;
 }
 
+/** The first character upper-cased, the rest as it is: "kirjoita nimi" → "Kirjoita nimi". */
+export function sentenceCase(text: string): string {
+  const [first = ''] = text;
+  return first.toUpperCase() + text.slice(first.length);
+}
+
 /** The guarded JSON reader: absent or empty text reads as nothing stored. Invalid JSON still throws. */
 export function readJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined || text === '') return null;

@@ -61,6 +61,7 @@ for (const [locale, t] of LOCALES) {
 
       expect(seen).toEqual([
         { title: t.alertQuitTitle, buttons: [t.cancelResult, 'OK'] },
+        { title: t.alertResetTitle, buttons: [t.cancelResult, t.buttonResetRound] },
         { title: t.alertRoundEndedTitle, buttons: ['OK'] },
         { title: t.alertQuitTitle, buttons: [t.saveResultButton, t.cancelResult, t.quitResultButton] },
         { title: t.alertQuitTitle, buttons: [t.saveResultButton, t.quitResultButton] },

@@ -14,7 +14,7 @@ type AppWindow = typeof window & { shares: { text?: string; files: string[] }[];
 const FIRST = new Date('2025-06-03T18:00:00');
 const SECOND = new Date('2025-06-05T19:30:00');
 const WHEN = {
-  'en-US': { first: '03/06/2025, 18:00', second: '05/06/2025, 19:30' },
+  'en-US': { first: 'Jun 3, 2025, 6:00 PM', second: 'Jun 5, 2025, 7:30 PM' },
   'fi-FI': { first: '3.6.2025 klo 18.00', second: '5.6.2025 klo 19.30' },
 };
 

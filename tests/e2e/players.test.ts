@@ -69,7 +69,7 @@ test('registering, re-registering and deleting players, as shown and as stored',
   await expect(page.locator(STORED)).toBeHidden();
   await expect(page.locator('#list-add-players .list-header')).toHaveText('add players');
   await expect(page.locator('#list-add-players .list-info')).toHaveText('to database');
-  await expect(page.locator(INPUT)).toHaveAttribute('placeholder', 'type name');
+  await expect(page.locator(INPUT)).toHaveAttribute('placeholder', 'Type name');
 
   await typeNames(page, 'Anna, bertta');
   await add(page);
@@ -157,7 +157,7 @@ test('each name rule shows its message and registers nothing', async ({ page, al
   expect(alerts).toEqual([]);
 });
 
-test('a digit or Enter typed into the name field is refused with the Error notice', async ({
+test('a digit typed into the name field is refused with the Error notice; Enter adds the names', async ({
   page,
   alerts,
 }) => {
@@ -167,7 +167,6 @@ test('a digit or Enter typed into the name field is refused with the Error notic
   // Hardware keys (keypress), and a phone keyboard, which sends only the text it enters (beforeinput).
   const refused: [string, (keyboard: Page['keyboard']) => Promise<void>][] = [
     ['digit key', (keyboard) => keyboard.press('1')],
-    ['Enter key', (keyboard) => keyboard.press('Enter')],
     ['phone keyboard digit', (keyboard) => keyboard.insertText('7')],
   ];
   for (const [, press] of refused) {
@@ -181,11 +180,19 @@ test('a digit or Enter typed into the name field is refused with the Error notic
     await expect(notice).toBeHidden();
     await expect(page.locator(INPUT)).toHaveValue('an');
   }
-  // Allowed keys still go in after a refusal; Enter did not register anything either.
+  // Allowed keys still go in after a refusal, and Enter takes the names in as the add button does.
   await page.locator(INPUT).focus();
-  await page.keyboard.type('na-é');
-  await expect(page.locator(INPUT)).toHaveValue('anna-é');
-  expect(await stored(page)).toBeNull();
+  await page.keyboard.type('na-é, Bo');
+  await expect(page.locator(INPUT)).toHaveValue('anna-é, Bo');
+  await page.keyboard.press('Enter');
+  await expectShown(page, ['Anna-É', 'Bo']);
+  await expect(page.locator(INPUT)).toHaveValue('');
+  await expect(page.locator(INPUT)).toBeFocused();
+  await expect(notice).toBeHidden();
+  expect(JSON.parse((await stored(page)) ?? '[]').map((r: { name: string }) => r.name)).toEqual([
+    'anna-é',
+    'bo',
+  ]);
   expect(alerts).toEqual([]);
 });
 

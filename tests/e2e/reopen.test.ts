@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { shownName } from '../../src/game/ending';
 import type { StoredPlayer } from '../../src/game/types';
 import { LOCALES, test } from './helpers';
 
@@ -273,7 +274,7 @@ for (const [locale, t] of LOCALES) {
       let now = await killAndReopen(page);
       await active(now, 'page-round-end');
       await expect(now.locator('#list-round-won .team-name-1')).toHaveText(
-        `${t.contentTeam} ${await now.evaluate(() => (globalThis as never as { MyApp: { game: { teamA: { name: string } } } }).MyApp.game.teamA.name)}`,
+        `${t.contentTeam} ${shownName(await now.evaluate(() => (globalThis as never as { MyApp: { game: { teamA: { name: string } } } }).MyApp.game.teamA.name))}`,
       );
       await now.locator('#list-round-won .team-name-1').click();
       await now.locator('#list-round-goal-difference .goal-difference-over').click();

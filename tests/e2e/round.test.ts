@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { shownName } from '../../src/game/ending';
 import { LOCALES, test } from './helpers';
 
 // A round played through the running app by taps: the teams, a redraw, the stopwatch by skip or by the
@@ -70,7 +71,9 @@ for (const [locale, t] of LOCALES) {
       await startGame(page, PLAYERS);
       await expect(title(page, 'page-game')).toHaveText(`${t.round} 1`);
       const teamA = () => page.evaluate(() => (window as AppWindow).MyApp.game.teamA.name);
-      await expect(header(page, 'list-game-players-team-a')).toHaveText(`${t.listTeam} ${await teamA()}`);
+      await expect(header(page, 'list-game-players-team-a')).toHaveText(
+        `${t.listTeam} ${shownName(await teamA())}`,
+      );
       await expect(info(page, 'list-game-players-team-a')).toHaveText(`${t.infoTotal} 0 ${t.infoPoints}`);
       await expect(header(page, 'list-game-players-resting')).toHaveText(t.listResting);
       await expect(page.locator('#page-game .button-settings')).toBeVisible();
@@ -90,7 +93,9 @@ for (const [locale, t] of LOCALES) {
       await page.locator('#button-shuffle').click();
       await expect(list(page, 'list-game-players-resting').locator('.players')).not.toHaveText(rested);
       expect(await everyone()).toEqual(PLAYERS);
-      await expect(header(page, 'list-game-players-team-a')).toHaveText(`${t.listTeam} ${await teamA()}`);
+      await expect(header(page, 'list-game-players-team-a')).toHaveText(
+        `${t.listTeam} ${shownName(await teamA())}`,
+      );
 
       await page.locator('#button-start-round').click();
       await expect(page.locator('#page-game-stopwatch')).toBeVisible();

@@ -124,6 +124,15 @@ async function round(page: Page, t: Texts, visit: Visit): Promise<void> {
   await expect(page.locator('#pauseStopwatch')).toBeVisible();
   await page.clock.runFor(30_000);
   await visit('stopwatch, running');
+  // A reset of a round that has run asks first; kept, the round runs on from where it was paused.
+  await page.locator('#pauseStopwatch').click();
+  await page.locator('#resetStopwatch').click();
+  const reset = page.getByRole('dialog', { name: t.alertResetTitle });
+  await expect(reset).toBeVisible();
+  await visit('reset confirm');
+  await reset.getByRole('button', { name: t.cancelResult }).click();
+  await expect(page.locator('#secs')).toHaveText('30');
+  await page.locator('#startStopwatch').click();
   await page.clock.runFor(91_000);
   const alarm = page.getByRole('dialog', { name: t.alertRoundEndedTitle });
   await expect(alarm).toBeVisible();
@@ -153,6 +162,13 @@ async function round(page: Page, t: Texts, visit: Visit): Promise<void> {
 }
 
 async function final(page: Page, t: Texts, visit: Visit): Promise<void> {
+  await page.locator('#button-final-round').click();
+  await active(page, 'page-game');
+  // Before its round, the final can be given up for the standings, and drawn again.
+  await expect(page.locator('#page-game .button-back')).toBeVisible();
+  await visit('final, nothing chosen');
+  await page.locator('#page-game .button-back').click();
+  await active(page, 'page-standings');
   await page.locator('#button-final-round').click();
   await active(page, 'page-game');
   await page.locator('#list-final-game-mode .game-mode[data-value="on"]').click();

@@ -48,11 +48,13 @@ for (const [locale, t] of LOCALES) {
       await expect(settings).toHaveClass(/page-active/);
       await expect(info(page, 'list-game-round-duration')).toHaveText(t.infoNotSet);
       await expect(info(page, 'list-game-players-participating')).toHaveText(`${t.noPlayers} ${t.infoAdded}`);
-      await expect(page.locator('#footer-settings')).toBeHidden();
+      // With fewer than four the footer says so, in place of the start button.
+      await expect(page.locator('#info-players-needed')).toHaveText(t.contentPlayersNeeded);
+      await expect(page.locator('#button-start-game')).toBeHidden();
       await page.screenshot({ path: `test-results/setup/${locale}-settings-empty.png` });
 
-      // The start button waits in its hidden footer; tapped all the same, the round length is checked first,
-      // although there are too few players as well.
+      // The start button waits hidden; tapped all the same, the round length is checked first, although there
+      // are too few players as well.
       const start = page.locator('#button-start-game');
       await start.dispatchEvent('click');
       await closeNotice(page, t.alertDurationTitle, t.alertDurationMessage);
@@ -95,7 +97,8 @@ for (const [locale, t] of LOCALES) {
       await expect(info(page, 'list-game-players-participating')).toHaveText(
         `4 ${t.multiplePlayers} ${t.infoAdded}`,
       );
-      await expect(page.locator('#footer-settings')).toBeVisible();
+      await expect(page.locator('#button-start-game')).toBeVisible();
+      await expect(page.locator('#info-players-needed')).toBeHidden();
       await duration.locator('.duration[data-value="3"]').click();
       await expect(duration.locator('.duration.selected')).toHaveText(['3']);
       await expect(info(page, 'list-game-round-duration')).toHaveText(`3 ${t.infoDuration}`);

@@ -148,12 +148,8 @@ async function fileOf(download: Download): Promise<{ size: number; sha256: strin
   };
 }
 
-const today = (locale: string) =>
-  new Intl.DateTimeFormat(locale === 'fi-FI' ? 'fi-FI' : 'en-GB', {
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-  }).format(Date.now());
+/** Today as the device's language writes it: the month by name in English. */
+const today = (locale: string) => new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(Date.now());
 
 const shares = (page: Page) => page.evaluate(() => (window as AppWindow).shares);
 

@@ -112,11 +112,12 @@ const display = (page: Page) => page.locator('#stopwatch');
 const shows = (page: Page, time: string) => expect(display(page)).toHaveText(time, { useInnerText: true });
 const button = (page: Page, id: string) => page.locator(`#${id}`);
 
-async function expectButtons(page: Page, pauseShown: boolean): Promise<void> {
-  await expect(button(page, 'quitStopwatch')).toBeVisible();
-  await expect(button(page, 'startStopwatch')).toBeVisible();
-  await expect(button(page, 'pauseStopwatch')).toBeVisible({ visible: pauseShown });
-  await expect(button(page, 'resetStopwatch')).toBeVisible({ visible: !pauseShown });
+/** The four buttons, each shown in its own place: skip at the right, then pause, reset, and play at the left. */
+async function expectButtons(page: Page): Promise<void> {
+  const ids = ['quitStopwatch', 'pauseStopwatch', 'resetStopwatch', 'startStopwatch'];
+  for (const id of ids) await expect(button(page, id)).toBeVisible();
+  const lefts = await Promise.all(ids.map(async (id) => (await button(page, id).boundingBox())?.x ?? 0));
+  expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
 }
 
 async function startApp(page: Page): Promise<void> {
@@ -147,7 +148,7 @@ test('a 2-minute round counts down, holds on pause, and ends with the looping ho
 
   await openStopwatch(page, 2);
   await shows(page, '02:00');
-  await expectButtons(page, true);
+  await expectButtons(page);
 
   await button(page, 'startStopwatch').click();
   await expect
@@ -158,15 +159,15 @@ test('a 2-minute round counts down, holds on pause, and ends with the looping ho
   await page.clock.runFor(1);
   await shows(page, '01:59');
 
-  // Held: the time stands still, and reset takes pause's place.
+  // Held: the time stands still, and every button stays where it was.
   await button(page, 'pauseStopwatch').click();
-  await expectButtons(page, false);
+  await expectButtons(page);
   await page.clock.runFor(5_000);
   await shows(page, '01:59');
 
   // Resumed: the first tick comes one whole second after the tap.
   await button(page, 'startStopwatch').click();
-  await expectButtons(page, true);
+  await expectButtons(page);
   await page.clock.runFor(999);
   await shows(page, '01:59');
   await page.clock.runFor(1);
@@ -181,11 +182,11 @@ test('a 2-minute round counts down, holds on pause, and ends with the looping ho
   await page.clock.runFor(1_000);
   await expect(roundEnded).toBeVisible();
   await expect(roundEnded).toContainText('Click OK to continue.');
-  // Under the notice the watch is fresh again: full length, stopped.
-  await shows(page, '02:00');
-  await expectButtons(page, true);
+  // Under the notice the round reads as run: 00:00, stopped.
+  await shows(page, '00:00');
+  await expectButtons(page);
   await page.clock.runFor(3_000);
-  await shows(page, '02:00');
+  await shows(page, '00:00');
   await expect(page.locator('#page-game-stopwatch')).toBeVisible();
   expect(await page.evaluate(() => (window as AppWindow).recorded.voices)).toEqual(['start loop']);
 
@@ -228,7 +229,7 @@ test('a watch left while running is held at the time it was left, and the notice
   await page.clock.runFor(10_000);
   await openStopwatch(page, 3);
   await shows(page, '02:53');
-  await expectButtons(page, true);
+  await expectButtons(page);
   await page.clock.runFor(3_000);
   await shows(page, '02:53');
 
@@ -241,7 +242,7 @@ test('a watch left while running is held at the time it was left, and the notice
   await page.locator('#page-rules .page-header .button-back').click();
   await expect(page.locator('#page-game-stopwatch')).toBeVisible();
   await shows(page, '02:51');
-  await expectButtons(page, true);
+  await expectButtons(page);
   await page.clock.runFor(2_000);
   await shows(page, '02:51');
 
@@ -249,6 +250,7 @@ test('a watch left while running is held at the time it was left, and the notice
   // fresh, and its next showing rebuilds it with the new length, still without the notice.
   await button(page, 'pauseStopwatch').click();
   await button(page, 'resetStopwatch').click();
+  await page.getByRole('dialog', { name: 'Reset the round' }).getByRole('button', { name: 'Reset' }).click();
   await shows(page, '03:00');
   await page.locator('#page-game-stopwatch .page-header .button-back').click();
   await openStopwatch(page, 2);
@@ -294,7 +296,7 @@ test('the countdown keeps real time through late ticks, a page away and a change
   await page.clock.fastForward(200_000);
   const roundEnded = page.getByRole('dialog', { name: 'Round Ended' });
   await expect(roundEnded).toBeVisible();
-  await shows(page, '03:00');
+  await shows(page, '00:00');
   await expect
     .poll(() => page.evaluate(() => (window as AppWindow).recorded.sound))
     .toEqual(['preload airhorn audio/airhorn.mp3 1', 'preload ok', 'loop airhorn']);
@@ -408,3 +410,35 @@ test('the horn loops its sounding part with no gap and no click at the seam', as
   );
   expect(errors).toEqual([]);
 });
+
+for (const [width, height] of [
+  [360, 640],
+  [390, 844],
+] as const) {
+  test(`at ${width} × ${height}, a double tap on pause or on reset leaves a round that has run as it was`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    acceptAlerts(page);
+    await page.setViewportSize({ width, height });
+    await startApp(page);
+    await openStopwatch(page, 3);
+    await button(page, 'startStopwatch').click();
+    await page.clock.runFor(20_000);
+    await button(page, 'pauseStopwatch').dblclick();
+    await shows(page, '02:40');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    // The reset asks; its Reset stands over pause and skip, away from the finger, so the second tap of the double
+    // tap cannot answer it: the round stands, and the question waits or was cancelled.
+    await button(page, 'resetStopwatch').dblclick();
+    await shows(page, '02:40');
+    const question = page.getByRole('dialog', { name: 'Reset the round' });
+    if (await question.isVisible()) await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    await shows(page, '02:40');
+    await button(page, 'startStopwatch').dblclick();
+    await page.clock.runFor(1_000);
+    await shows(page, '02:39');
+    expect(errors).toEqual([]);
+  });
+}

@@ -194,7 +194,7 @@ for (const [locale, t] of LOCALES) {
       await deleteButton(page, 'list-standings', resting).click();
       await expect(page.locator(`#list-standings li[data-name="${resting}"]`)).toHaveCount(0);
       expect(await stored(page, 'game')).not.toBe(kept);
-      await expect(bar(page, 'page-standings').locator('.undo-deleted')).toHaveText(t.undoDeleted);
+      await expect(bar(page, 'page-standings').locator('.undo-deleted')).toHaveText(t.undoTakenOut);
       await undo(page).click();
       await expect(bar(page, 'page-standings')).toBeHidden();
       await expect.poll(() => rows(page, 'list-standings')).toEqual(table);

@@ -4,7 +4,7 @@ import { program } from './machine';
 
 // Chromium through Playwright's library, on Debian's chromium: a context per driver, in the asked locale.
 
-export const launchChromium: Launch = async ({ locale, baseURL }) => {
+export const launchChromium: Launch = async ({ locale, baseURL, size = VIEWPORT }) => {
   const browser = await chromium.launch({
     executablePath: program('CHROMIUM_PATH', 'chromium'),
   });
@@ -12,7 +12,7 @@ export const launchChromium: Launch = async ({ locale, baseURL }) => {
     async newDriver(): Promise<Driver> {
       const context = await browser.newContext({
         locale,
-        viewport: VIEWPORT,
+        viewport: size,
         baseURL,
         serviceWorkers: 'block',
       });

@@ -54,8 +54,15 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
 export interface LaunchOptions {
   locale: Locale;
+  /** The page's viewport in CSS pixels, the phone it stands for; VIEWPORT when not given. */
+  size?: Size;
   /** Where the built app is served, ending in a slash. */
   baseURL: string;
 }
@@ -68,4 +75,4 @@ export function call<A extends unknown[]>(fn: (...args: A) => unknown, args: A):
 }
 
 /** The phone-sized window every engine gets (WebKit's window cannot be narrower than its toolbar). */
-export const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT: Size = { width: 390, height: 844 };

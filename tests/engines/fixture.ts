@@ -10,7 +10,7 @@ import { launchWebKit } from './webkit';
 // The engine and locale of this run (one of each per project of vitest.engines.config.ts), a browser for each
 // test file, and a fresh page on the app for each test that fails it on any error the page met.
 
-const LAUNCH: Record<EngineName, Launch> = {
+export const LAUNCH: Record<EngineName, Launch> = {
   chromium: launchChromium,
   webkit: launchWebKit,
   gecko: launchGecko,

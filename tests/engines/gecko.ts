@@ -38,13 +38,13 @@ async function evaluateUnactivated(page: Page, source: string): Promise<unknown>
   return JSON.parse(String(answer.result.value));
 }
 
-export const launchGecko: Launch = async ({ locale, baseURL }) => {
+export const launchGecko: Launch = async ({ locale, baseURL, size = VIEWPORT }) => {
   const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
 
   /** A driver on a new tab of the context; `close` ends what the driver owns (the tab, or its whole context). */
   async function pageOf(context: BrowserContext, close: () => Promise<void>): Promise<Driver> {
     const page = await context.newPage();
-    await page.setViewport(VIEWPORT);
+    await page.setViewport(size);
     const alerts: string[] = [];
     const errors: string[] = [];
     page.on('dialog', (dialog) => {

@@ -12,8 +12,8 @@ import { test as base, locale } from './fixture';
 // phone joins with the same registry, and disconnecting forgets the connection.
 
 const club = locale === 'fi-FI' ? clubTexts.fi : clubTexts.en;
-// The time as each language writes it: 14:05 in English, 14.05 in Finnish.
-const CLOCK = locale === 'fi-FI' ? String.raw`\d\d\.\d\d` : String.raw`\d\d:\d\d`;
+// The time as each language writes it: 2:05 PM in US English, 14.05 in Finnish.
+const CLOCK = locale === 'fi-FI' ? String.raw`\d\d?\.\d\d` : String.raw`\d\d?:\d\d\s[AP]M`;
 const IN_SYNC = new RegExp(
   `^${club.statusInSync.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('\\{time\\}', CLOCK)}$`,
 );

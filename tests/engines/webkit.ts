@@ -63,9 +63,34 @@ interface Session {
   queue: Promise<unknown>;
 }
 
-export const launchWebKit: Launch = async ({ locale, baseURL }) => {
+export const launchWebKit: Launch = async ({ locale, baseURL, size }) => {
   const name = compiledLocale(locale);
   const screen = await virtualScreen();
+  // A window is never narrower than its toolbar, which is wider than a small phone: asked for a phone's size,
+  // the browser's own widgets are drawn without their least sizes, so the window can narrow to the page's width.
+  const widgets = size ? mkdtempSync(join(tmpdir(), 'engine-gtk-')) : null;
+  if (widgets) {
+    mkdirSync(join(widgets, 'gtk-3.0'));
+    writeFileSync(
+      join(widgets, 'gtk-3.0', 'gtk.css'),
+      '* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n',
+    );
+  }
+
+  /** Sizes the window for its page; asked for a phone's size, what the toolbar still takes is added to it. */
+  async function sizeWindow(driver: WebDriver): Promise<void> {
+    await driver
+      .manage()
+      .window()
+      .setRect(size ?? VIEWPORT);
+    if (!size) return;
+    const inner = (await driver.executeScript('return [window.innerWidth, window.innerHeight]')) as number[];
+    const [width = size.width, height = size.height] = inner;
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: 2 * size.width - width, height: 2 * size.height - height });
+  }
 
   // WebKitWebDriver holds one session at a time: a test with a second page gets a server of its own, and a
   // server whose session has ended serves the next page.
@@ -79,7 +104,14 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
     }
     const port = await freePort();
     const child = spawn(program('WEBKIT_DRIVER_PATH', 'WebKitWebDriver'), [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display, LOCPATH: LOCALES, LC_ALL: name, LANG: name },
+      env: {
+        ...process.env,
+        DISPLAY: screen.display,
+        LOCPATH: LOCALES,
+        LC_ALL: name,
+        LANG: name,
+        ...(widgets ? { XDG_CONFIG_HOME: widgets } : {}),
+      },
       // The browser's own complaints (no sound card, no accessibility bus) are no test's business.
       stdio: 'ignore',
     });
@@ -206,7 +238,7 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
           await driver.switchTo().newWindow('tab');
           const opened = await driver.getWindowHandle();
           session.current = opened;
-          await driver.manage().window().setRect(VIEWPORT);
+          await sizeWindow(driver);
           return opened;
         });
         return windowOf(session, tab, null);
@@ -239,7 +271,7 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
         server.busy = false;
         throw failure;
       }
-      await driver.manage().window().setRect(VIEWPORT);
+      await sizeWindow(driver);
       // A command that hangs fails in time to say which it was, within the test's own time.
       await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
       const first = await driver.getWindowHandle();
@@ -253,6 +285,7 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
       for (const server of servers) server.child.kill();
       screen.stop();
       rmSync(files, { recursive: true, force: true });
+      if (widgets) rmSync(widgets, { recursive: true, force: true });
     },
   };
 };

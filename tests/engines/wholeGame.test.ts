@@ -203,12 +203,13 @@ function recordCopies(): void {
   };
 }
 
-/** Today as each language writes the results' date: 1.6.2025 in Finnish, 01/06/2025 in English. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Today as each language writes the results' date, one way only: 1.6.2025 in Finnish, Jun 1, 2025 in English. */
 function today(): string {
   const now = new Date();
   const [d, m, y] = [now.getDate(), now.getMonth() + 1, now.getFullYear()];
-  const two = (n: number) => String(n).padStart(2, '0');
-  return locale === 'fi-FI' ? `${d}.${m}.${y}` : `${two(d)}/${two(m)}/${y}`;
+  return locale === 'fi-FI' ? `${d}.${m}.${y}` : `${MONTHS[m - 1]} ${d}, ${y}`;
 }
 
 const afterRounds = (n: number) =>

@@ -3,7 +3,6 @@ import {
   gameScores,
   ontoStored,
   resetGame,
-  resultDate,
   resultFileName,
   resultSheet,
   shareText,
@@ -276,13 +275,5 @@ describe('the shared results text', () => {
     ['McDonald', 'McDonald'],
   ])('names %j as %j', (name, shown) => {
     expect(shownName(name)).toBe(shown);
-  });
-
-  it.each([
-    ['fi-FI', '24.12.2026'],
-    ['en-GB', '24/12/2026'],
-  ])('writes the local day in the form of %s', (locale, expected) => {
-    // Late in the evening, local time: the day is the device's, not the one in Greenwich.
-    expect(resultDate(new Date(2026, 11, 24, 23, 30).getTime(), locale)).toBe(expected);
   });
 });

@@ -199,6 +199,35 @@ describe('a record from outside', () => {
   });
 });
 
+describe('a final from outside', () => {
+  const final = (winners?: unknown) => {
+    const state = played();
+    scoreRound(state, { kind: 'win', winner: 'A', goals: 'over' });
+    const played_: PlayedFinal = {
+      mode: 'on',
+      teamA: names(state, 'teamA'),
+      teamB: names(state, 'teamB'),
+      winner: 'A',
+      label: 'Team X',
+    };
+    const record = JSON.parse(JSON.stringify(gameRecord(state, ending(played_))));
+    if (winners !== undefined) record.final.winners = winners;
+    return record;
+  };
+
+  it.each<[string, (teamA: string[]) => unknown, boolean]>([
+    ['its label alone, as kept before its winners were', () => undefined, true],
+    ['its winners', (teamA) => teamA, true],
+    ['winners of the other team', () => ['nobody'], false],
+    ['no winners', () => [], false],
+    ['winners that are no names', () => [7], false],
+  ])('is read with %s: %s', (_, winners, read) => {
+    const teamA = final().final.teamA;
+    const record = final(winners(teamA));
+    expect(readGameRecord(record)).toEqual(read ? record : null);
+  });
+});
+
 describe('the sheet of a kept game', () => {
   it('shows the teams the sheet showed at the end, named as there, also after a next round was drawn', () => {
     const state = played();

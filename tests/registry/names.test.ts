@@ -37,6 +37,9 @@ describe('isCharacterAllowed on key presses', () => {
     ['comma', { keyCode: 44 }],
     ['space', { charCode: 32 }],
     ['ä from the key name, no codes', { key: 'ä' }],
+    // Enter enters nothing: it takes the names in, as the add button does.
+    ['Enter', { keyCode: 13, key: 'Enter' }],
+    ['Enter by its key name only', { key: 'Enter' }],
   ])('lets %s through', (_case, init) => {
     const event = press(init);
     expect(isCharacterAllowed(event)).toBe(true);
@@ -49,8 +52,6 @@ describe('isCharacterAllowed on key presses', () => {
     ['a digit', { charCode: 55 }],
     ['the apostrophe', { keyCode: 39 }],
     ['the full stop', { charCode: 46 }],
-    ['Enter', { keyCode: 13, key: 'Enter' }],
-    ['Enter by its key name only', { key: 'Enter' }],
     ['ß from the key name', { key: 'ß' }],
   ])('refuses %s with the notice', (_case, init) => {
     const event = press(init);

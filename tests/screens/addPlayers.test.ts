@@ -79,7 +79,7 @@ describe('showing the add-players screen at setup', () => {
     expect(info(PICK)).toBe('no players selected');
     expect(el(PICK).hidden).toBe(false);
     expect(pickNames()).toEqual(['anna', 'bertta', 'cecilia']);
-    expect(field().placeholder).toBe('type name');
+    expect(field().placeholder).toBe('Type name');
     expect(footerHidden()).toBe(true);
   });
 

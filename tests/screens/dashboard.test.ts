@@ -58,7 +58,7 @@ function endWithSheet(): void {
 
 const QUIT_TEXT = [
   'Tallyvik - Game Results',
-  '24/12/2026',
+  'Dec 24, 2026',
   'Bert: 5',
   'Dora: 3',
   'Anna-Liisa Virtanen: 2',
@@ -164,7 +164,7 @@ describe('a tap on the entry', () => {
       language.fi.alertShareCopied,
       [
         QUIT_TEXT.replace('Tallyvik - Game Results', 'Tallyvik - Pelin tulokset').replace(
-          '24/12/2026',
+          'Dec 24, 2026',
           '24.12.2026',
         ),
       ],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownName } from '../../src/game/ending';
 import { game } from '../../src/game/game';
 import { compareScores } from '../../src/game/order';
 import type { GamePlayer } from '../../src/game/types';
@@ -12,6 +13,7 @@ import {
   toggleGameMode,
 } from '../../src/screens/game';
 import { initFinalRound, initNewRound } from '../../src/screens/standings';
+import { stopwatch } from '../../src/stopwatch/stopwatch';
 import type { FakePlatform } from '../fakes/platform';
 import { emptyState, entries, seeded } from '../game/helpers';
 import { el, header, info, loadApp } from './page';
@@ -70,7 +72,7 @@ describe('showing a round', () => {
         ['list-game-players-team-a', game.teamA],
         ['list-game-players-team-b', game.teamB],
       ] as const) {
-        expect(header(listId)).toBe(`team ${team.name}`);
+        expect(header(listId)).toBe(`team ${shownName(team.name)}`);
         expect(shownNames(listId)).toEqual(names(team.players));
         expect(info(listId)).toBe('total of 0 points');
       }
@@ -133,9 +135,14 @@ describe('showing a round', () => {
     expect(el('page-game').querySelector('img')).toBeNull();
     game.teamA.name = '<b>x</b>';
     initGamePage({ prevPage: 'page-rules', nextPage: null });
-    expect(header('list-game-players-team-a')).toBe('team <b>x</b>');
+    expect(header('list-game-players-team-a')).toBe('team <B>X</B>');
     expect(el('page-game').querySelector('b')).toBeNull();
   });
+});
+
+it('an ordinary round has no way back: its screen is left by its footer', () => {
+  startGame(4);
+  expect(el('page-game').querySelector<HTMLElement>('.page-header .button-back')?.hidden).toBe(true);
 });
 
 describe('the footer layouts', () => {
@@ -174,6 +181,26 @@ describe('the final', () => {
     expect(info('list-final-game-mode')).toBe('not set');
     expect(el('footer-game').hidden).toBe(true);
     expect(el('list-game-final-duration').hidden).toBe(true);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['drawn', () => {}, false],
+    [
+      'its countdown never started',
+      () => stopwatch.resume({ remaining: 180_000, deadline: null, held: true }),
+      false,
+    ],
+    [
+      'its countdown held after a run',
+      () => stopwatch.resume({ remaining: 61_000, deadline: null, held: true }),
+      true,
+    ],
+    ['its countdown running', () => stopwatch.startTimer(), true],
+  ])('%s, offers a way back to the standings unless its round has run: hidden %s', (_, watch, hidden) => {
+    game.settings.duration = 3;
+    watch();
+    initGamePage({ prevPage: 'page-standings', nextPage: null });
+    expect(el('page-game').querySelector<HTMLElement>('.page-header .button-back')?.hidden).toBe(hidden);
   });
 
   it('given up on the standings, its teams shown again keep the add-players buttons hidden until a regular draw', () => {
@@ -277,7 +304,7 @@ describe('shuffle', () => {
     ] as const) {
       const sorted = [...team.players].sort(compareScores);
       expect(shownNames(listId)).toEqual(names(sorted));
-      expect(header(listId)).toBe(`team ${team.name}`);
+      expect(header(listId)).toBe(`team ${shownName(team.name)}`);
       const sum = team.players.reduce((s, p) => s + p.score, 0);
       expect(info(listId)).toBe(`total of ${sum} ${sum === 1 ? 'point' : 'points'}`);
     }

@@ -35,9 +35,16 @@ const shownNames = () =>
 const entries = (...names: string[]): PlayerEntry[] =>
   names.map((name) => ({ name, won: 1, lost: 2, totalScore: 3, newPlayer: false }));
 const openSettings = () => fake.pages.change('page-game-settings');
+/** What the footer offers: the start button, the line that says four are needed, or nothing. */
+const footerShows = () => {
+  if (el('footer-settings').hidden) return 'nothing';
+  const note = !el('info-players-needed').hidden;
+  const start = !(el('button-start-game').closest('.button-bar') as HTMLElement).hidden;
+  return note === start ? 'both' : note ? 'four needed' : 'start';
+};
 
 describe('showing the game settings screen', () => {
-  it('with nothing set up: round length not set, the add hint, no start button', () => {
+  it('with nothing set up: round length not set, the add hint, and four needed in place of the start button', () => {
     openSettings();
     expect(el(DURATION).querySelector('.list-header')?.textContent).toBe('duration');
     expect(info(DURATION)).toBe('not set');
@@ -48,7 +55,8 @@ describe('showing the game settings screen', () => {
     expect(el(PARTICIPANTS).querySelector('.list-item-info')?.textContent).toBe(
       'to add players tap "+"-button',
     );
-    expect(el('footer-settings').hidden).toBe(true);
+    expect(footerShows()).toBe('four needed');
+    expect(el('info-players-needed').textContent).toBe('A game needs at least 4 players.');
   });
 
   it('shows the round length and the participants sorted by name, reordering the game list', () => {
@@ -65,18 +73,17 @@ describe('showing the game settings screen', () => {
   });
 
   it.each([
-    [3, 3, true],
-    [4, false, true],
-    [4, 3, false],
-  ] as const)(
-    'with %i participants and round length %s the start footer is hidden: %s',
-    (n, duration, hidden) => {
-      game.settings.duration = duration;
-      game.addedPlayers = entries('a', 'b', 'c', 'd').slice(0, n);
-      openSettings();
-      expect(el('footer-settings').hidden).toBe(hidden);
-    },
-  );
+    [3, 3, 'four needed'],
+    [3, false, 'four needed'],
+    [4, false, 'nothing'],
+    [4, 3, 'start'],
+    [5, 3, 'start'],
+  ] as const)('with %i participants and round length %s the footer offers %s', (n, duration, shows) => {
+    game.settings.duration = duration;
+    game.addedPlayers = entries('a', 'b', 'c', 'd', 'e').slice(0, n);
+    openSettings();
+    expect(footerShows()).toBe(shows);
+  });
 
   it('back from a running game shows that game’s players', () => {
     game.settings.duration = 3;
@@ -87,7 +94,7 @@ describe('showing the game settings screen', () => {
     fake.pages.change('page-game');
     fake.pages.back();
     expect(shownNames()).toEqual(['anna', 'bertta', 'cecilia', 'dora']);
-    expect(el('footer-settings').hidden).toBe(false);
+    expect(footerShows()).toBe('start');
   });
 });
 
@@ -125,8 +132,16 @@ describe('choosing the round length', () => {
   });
 
   it.each([
-    ['page-game-settings', 3, 'footer-settings', true],
-    ['page-game-settings', 4, 'footer-settings', false],
+    [3, 'four needed'],
+    [4, 'start'],
+  ] as const)('on page-game-settings with %i players added, the footer offers %s', (n, shows) => {
+    game.addedPlayers = entries('a', 'b', 'c', 'd').slice(0, n);
+    openSettings();
+    toggleDuration(choice(DURATION, 3));
+    expect(footerShows()).toBe(shows);
+  });
+
+  it.each([
     ['page-add-players', 0, 'footer-add-players', false],
     ['page-game', 0, 'footer-game', false],
   ] as const)('on %s with %i players added, %s is hidden: %s', (page, n, footer, hidden) => {
@@ -248,17 +263,17 @@ describe('deleting a participant', () => {
     return button;
   };
 
-  it('removes exactly that player from the game list and hides the start footer below 4', () => {
+  it('removes exactly that player from the game list and says four are needed below 4', () => {
     game.settings.duration = 3;
     game.addedPlayers = entries('a<b>c', 'a"b', 'anna', 'bertta');
     openSettings();
-    expect(el('footer-settings').hidden).toBe(false);
+    expect(footerShows()).toBe('start');
     deletePlayer(deleteButton('a"b'));
     expect(game.addedPlayers.map((p) => p.name)).toEqual(['a<b>c', 'anna', 'bertta']);
     expect(shownNames()).toEqual(['a<b>c', 'anna', 'bertta']);
     expect(el(PARTICIPANTS).querySelector('b')).toBeNull();
     expect(info(PARTICIPANTS)).toBe('3 players added');
-    expect(el('footer-settings').hidden).toBe(true);
+    expect(footerShows()).toBe('four needed');
   });
 
   it('the last one gone brings back the add hint', () => {

@@ -35,8 +35,8 @@ describe('the games screen', () => {
       'en',
       'kept games',
       [
-        ['24/12/2026, 9:30', '4 players · 1 round', 'Team Anna'],
-        ['22/12/2026, 18:05', '5 players · 2 rounds', 'leader Anna, 4 points'],
+        ['Dec 24, 2026, 9:30 AM', '4 players · 1 round', 'Team Anna'],
+        ['Dec 22, 2026, 6:05 PM', '5 players · 2 rounds', 'leader Anna, 4 points'],
       ],
     ],
     [
@@ -95,7 +95,7 @@ describe('a kept game', () => {
     await openKept(QUIT._id);
     expect(fake.pages.activeId()).toBe('page-kept-game');
     const standings = el('list-kept-standings');
-    expect(info('list-kept-standings')).toBe('22/12/2026, 18:05');
+    expect(info('list-kept-standings')).toBe('Dec 22, 2026, 6:05 PM');
     expect(
       Array.from(standings.querySelectorAll('.list-item'), (li) => [
         li.querySelector('.players')?.textContent,
@@ -201,7 +201,7 @@ describe('the results sheet of a kept game', () => {
       {
         text: [
           'Tallyvik - Game Results',
-          '24/12/2026',
+          'Dec 24, 2026',
           'Bea: 2',
           'Eero: 2',
           'Anna: 0',

@@ -39,7 +39,7 @@ describe('showing the players screen', () => {
     expect(el('list-players-stored').hidden).toBe(true);
     expect(header('list-add-players')).toBe('add players');
     expect(info('list-add-players')).toBe('to database');
-    expect(field().placeholder).toBe('type name');
+    expect(field().placeholder).toBe('Type name');
   });
 
   it('lists the registry sorted by name with statistics or the new-player text', () => {
@@ -379,16 +379,22 @@ describe('deleting a participant on the game settings screen', () => {
     el('footer-settings').hidden = false;
   };
 
-  it('removes the player from the game in place and hides the start footer below 4 players', () => {
+  const startShown = () => !(el('button-start-game').closest('.button-bar') as HTMLElement).hidden;
+
+  it('removes the player from the game in place and says four are needed below 4 players', () => {
     setUp(['anna', 'bertta', 'cecilia', 'daniel', 'eemeli']);
     const list = game.addedPlayers;
     deletePlayer(deleteButton('list-game-players-participating', 'cecilia'));
     expect(game.addedPlayers).toBe(list);
     expect(list.map((p) => p.name)).toEqual(['anna', 'bertta', 'daniel', 'eemeli']);
     expect(info('list-game-players-participating')).toBe('4 players added');
-    expect(el('footer-settings').hidden).toBe(false);
+    expect(startShown()).toBe(true);
     deletePlayer(deleteButton('list-game-players-participating', 'anna'));
-    expect(el('footer-settings').hidden).toBe(true);
+    expect([el('footer-settings').hidden, el('info-players-needed').hidden, startShown()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(info('list-game-players-participating')).toBe('3 players added');
     expect(fake.storage.data.has('players')).toBe(false);
   });
@@ -404,11 +410,11 @@ describe('deleting a participant on the game settings screen', () => {
     expect(infoItems[0]?.textContent).toBe('to add players tap "+"-button');
   });
 
-  it('hides the footer only while the game settings screen is displayed', () => {
+  it('changes the footer only while the game settings screen is displayed', () => {
     setUp(['anna', 'bertta', 'cecilia', 'daniel']);
     fake.pages.change('page-add-players');
     deletePlayer(deleteButton('list-game-players-participating', 'anna'));
-    expect(el('footer-settings').hidden).toBe(false);
+    expect([el('footer-settings').hidden, startShown()]).toEqual([false, true]);
   });
 });
 

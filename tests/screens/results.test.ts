@@ -350,6 +350,18 @@ describe('the end of the game after the final', () => {
     });
   });
 
+  it('keeps the winning team as its players, the one it is named after first, beside the label', () => {
+    fiveInGame(2);
+    game.initFinalRound();
+    const team = game.teamB.players.map((p) => p.name);
+    const named = team.at(-1) ?? '';
+    game.teamB.name = named;
+    saveFinal('B');
+    const [kept] = JSON.parse(fake.storage.data.get('history-outbox') ?? '[]');
+    expect(kept.final.winners).toEqual([named, ...team.slice(0, -1)]);
+    expect(kept.final.label).toBe(`Team ${named[0]?.toUpperCase()}${named.slice(1)}`);
+  });
+
   it('Save Results shows the final form of the sheet, then resets without writing again', () => {
     fiveInGame(2);
     game.initFinalRound();

@@ -22,7 +22,15 @@ const draw = () => item('team-draw');
 const over = () => item('goal-difference-over');
 const under = () => item('goal-difference-under');
 const marked = () =>
-  Array.from(el('page-round-end').querySelectorAll('.list-item.selected'), (li) => li.children[1]?.className);
+  Array.from(
+    el('page-round-end').querySelectorAll('.list-item.selected'),
+    (li) => li.querySelector('.list-content')?.className,
+  );
+/** A choice item as read: its text, and under a team's name its players. */
+const read = (li: HTMLElement) =>
+  [li.querySelector('.list-content')?.textContent, li.querySelector('.team-players')?.textContent].filter(
+    (text) => text !== undefined,
+  );
 const footerShown = () => !el('footer-round-end').hidden;
 const goalsShown = () => !el('list-round-goal-difference').hidden;
 const label = () => el('button-save-round').querySelector('.button-label')?.textContent;
@@ -48,9 +56,10 @@ describe('showing the round end', () => {
   it('writes the team and draw items, and asks for nothing more yet', () => {
     twoTeams();
     initRoundEndPage(fromStopwatch);
-    expect([teamA(), teamB(), draw()].map((li) => [li.textContent, li.dataset.value, li.hidden])).toEqual([
-      ['team anna', 'anna', false],
-      ['team bert', 'bert', false],
+    // Each team's players under its name, most points first as on the standings.
+    expect([teamA(), teamB(), draw()].map((li) => [...read(li), li.dataset.value, li.hidden])).toEqual([
+      ['team Anna', 'aada, anna', 'anna', false],
+      ['team Bert', 'bea, bert', 'bert', false],
       ['draw', 'draw', false],
     ]);
     expect([over().textContent, under().textContent]).toEqual(['at least 4 goals', 'under 4 goals']);
@@ -80,7 +89,10 @@ describe('showing the round end', () => {
   it('shows names with markup or quotes as text', () => {
     twoTeams(['<img src=x onerror=alert(1)>', 'aada', `o"neil'`, 'bea']);
     initRoundEndPage(fromStopwatch);
-    expect(teamA().textContent).toBe('team <img src=x onerror=alert(1)>');
+    expect(read(teamA())).toEqual([
+      'team <Img Src=X Onerror=Alert(1)>',
+      'aada, <img src=x onerror=alert(1)>',
+    ]);
     expect(teamB().dataset.value).toBe(`o"neil'`);
     toggleTeam(teamA());
     expect(info('list-round-won')).toBe('team <img src=x onerror=alert(1)> selected');

@@ -177,7 +177,7 @@ describe('undoing a take-out on the standings', () => {
       rotation: game.restingPlayers.slice(),
     };
     await takeOut(resting.name);
-    expect(bar('undo-standings')).toEqual({ message: `${resting.name} deleted`, button: 'undo' });
+    expect(bar('undo-standings')).toEqual({ message: `${resting.name} taken out`, button: 'undo' });
     expect(game.restingPlayer).toEqual([]);
     undoDeletion();
     expect(rows('list-standings')).toEqual(before.rows);
@@ -188,12 +188,22 @@ describe('undoing a take-out on the standings', () => {
     expect(bar('undo-standings')).toBeNull();
   });
 
+  it.each([
+    ['en', language.en, 'p00 taken out', 'undo'],
+    ['fi', language.fi, 'p00 otettu pois pelistä', 'kumoa'],
+  ])('in %s: says the player left this game, not the registry', async (_, table, message, button) => {
+    setActiveTable(table);
+    standings();
+    await takeOut('p00');
+    expect(bar('undo-standings')).toEqual({ message, button });
+  });
+
   it('offers next round and play final again once four are back', async () => {
     standings();
     await takeOut('p00');
     await takeOut('p01');
     expect(el('button-next-round').hidden).toBe(true);
-    expect(bar('undo-standings')?.message).toBe('p01 deleted');
+    expect(bar('undo-standings')?.message).toBe('p01 taken out');
     undoDeletion();
     expect([el('button-next-round').hidden, el('button-final-round').hidden]).toEqual([false, false]);
     expect(game.players.map((p) => p.name)).not.toContain('p00');

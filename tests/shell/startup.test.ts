@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copied } from '../../src/registry/storage';
+import { loadLater } from '../../src/screens/later';
 import { warmScreens } from '../../src/shell/layout';
 import { init } from '../../src/shell/startup';
 import { lang } from '../../src/texts/language';
@@ -98,6 +99,45 @@ describe('navigation', () => {
     fake.pages.change('page-game');
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     expect(active()).toBe('page-game');
+  });
+});
+
+describe('Enter in a name field', () => {
+  const enter = (field: Element | null, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
+    field?.dispatchEvent(event);
+    return event;
+  };
+  const typed = (id: string, text: string) => {
+    const field = document.getElementById(id) as HTMLInputElement;
+    field.value = text;
+    return field;
+  };
+
+  it.each([
+    ['the players screen', 'page-players', 'input-add-players', () => fake.storage.data.get('players') ?? ''],
+    [
+      'the add-players screen',
+      'page-add-players',
+      'input-game-add-players',
+      () => document.querySelector('#list-game-add-players li[data-name]')?.getAttribute('data-name') ?? '',
+    ],
+  ])('on %s does what the add button does, without a notice', async (_, page, id, added) => {
+    await loadLater();
+    fake.pages.change(page);
+    const event = enter(typed(id, 'Zoë'));
+    expect(event.defaultPrevented).toBe(true);
+    expect(added()).toContain('zoë');
+    expect((document.getElementById(id) as HTMLInputElement).value).toBe('');
+    expect(fake.dialogs.requests).toEqual([]);
+  });
+
+  it('that ends a word being composed only ends the word', async () => {
+    await loadLater();
+    fake.pages.change('page-players');
+    const event = enter(typed('input-add-players', 'Zoë'), { isComposing: true });
+    expect(event.defaultPrevented).toBe(false);
+    expect(fake.storage.data.has('players')).toBe(false);
   });
 });
 

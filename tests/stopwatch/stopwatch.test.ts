@@ -15,8 +15,8 @@ import {
   tearDown,
 } from './harness';
 
-const offered = ['quitStopwatch', 'pauseStopwatch', 'startStopwatch'];
-const held = ['quitStopwatch', 'resetStopwatch', 'startStopwatch'];
+// Every button stays in its place whatever the watch does: a double tap never reaches another.
+const allFour = ['quitStopwatch', 'pauseStopwatch', 'resetStopwatch', 'startStopwatch'];
 const stopwatchNotice =
   "For stopwatch to function properly please ensure that airplane mode is enabled and screen timeout is set over round's duration.";
 
@@ -45,13 +45,13 @@ describe('a fresh watch', () => {
     [false, '03:00'],
     [0, '03:00'],
   ] as const)(
-    'with the round length %j shows %s, stopped, with pause and start offered',
+    'with the round length %j shows %s, stopped, with every button in its place',
     (duration, time) => {
       const sw = setUp(duration);
       showScreen();
       expect(shownTime()).toBe(time);
       expect(byId('tenths').textContent).toBe('0');
-      expect(shownButtons()).toEqual(offered);
+      expect(shownButtons()).toEqual(allFour);
       seconds(5);
       expect(shownTime()).toBe(time);
       expect(sw.timers()).toBe(0);
@@ -60,7 +60,7 @@ describe('a fresh watch', () => {
 });
 
 describe('the end of a round', () => {
-  it('counts one second per tick, holds 00:00 for a tick and sounds the alarm at 181 s, back at 03:00', () => {
+  it('counts one second per tick, holds 00:00 for a tick and sounds the alarm at 181 s, still at 00:00', () => {
     const sw = setUp(3);
     showScreen();
     stopwatch.startTimer();
@@ -73,8 +73,8 @@ describe('the end of a round', () => {
     seconds(0.999);
     expect(sw.loops).toEqual([]);
     seconds(0.001);
-    // Reset first (timer gone, full length shown), then the horn, then the notice; the screen stays on.
-    expect(sw.loops).toEqual([{ time: '03:00', timers: 0, notices: 0, wakeLock: true }]);
+    // Stopped first (timer gone, the round read as run), then the horn, then the notice; the screen stays on.
+    expect(sw.loops).toEqual([{ time: '00:00', timers: 0, notices: 0, wakeLock: true }]);
     expect(notices(sw)).toEqual([
       expect.objectContaining({
         title: 'Round Ended',
@@ -83,10 +83,10 @@ describe('the end of a round', () => {
         open: true,
       }),
     ]);
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
     expect(platform.pages.activeId()).toBe('page-game-stopwatch');
     seconds(10);
-    expect(shownTime()).toBe('03:00');
+    expect(shownTime()).toBe('00:00');
     expect(sw.loops).toHaveLength(1);
   });
 
@@ -102,7 +102,7 @@ describe('the end of a round', () => {
     // Back from the round-end screen: the full length, stopped.
     platform.pages.back();
     expect(shownTime()).toBe('03:00');
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
     seconds(5);
     expect(shownTime()).toBe('03:00');
   });
@@ -115,7 +115,7 @@ describe('the end of a round', () => {
     seconds(900);
     expect(shownTime()).toBe('00:00');
     seconds(1);
-    expect(shownTime()).toBe('15:00');
+    expect(shownTime()).toBe('00:00');
     expect(notices(sw)).toHaveLength(1);
   });
 });
@@ -134,7 +134,7 @@ describe('start, pause, reset and skip', () => {
       { op: 'preload', id: 'airhorn', path: 'audio/airhorn.mp3', voices: 1 },
       { op: 'preload', id: 'airhorn', path: 'audio/airhorn.mp3', voices: 1 },
     ]);
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
   });
 
   it('three starts in a round preload three times, and the alarm loops the horn once', () => {
@@ -157,12 +157,12 @@ describe('start, pause, reset and skip', () => {
     seconds(10.6);
     stopwatch.pauseTimer();
     expect(shownTime()).toBe('02:50');
-    expect(shownButtons()).toEqual(held);
+    expect(shownButtons()).toEqual(allFour);
     seconds(30);
     expect(shownTime()).toBe('02:50');
     expect(sw.timers()).toBe(0);
     stopwatch.startTimer();
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
     seconds(0.999);
     expect(shownTime()).toBe('02:50');
     seconds(0.001);
@@ -173,7 +173,7 @@ describe('start, pause, reset and skip', () => {
     setUp(3);
     showScreen();
     stopwatch.pauseTimer();
-    expect(shownButtons()).toEqual(held);
+    expect(shownButtons()).toEqual(allFour);
     stopwatch.startTimer();
     seconds(1);
     expect(shownTime()).toBe('02:59');
@@ -191,7 +191,7 @@ describe('start, pause, reset and skip', () => {
       expect(sw.timers()).toBe(0);
       platform.pages.back();
       expect(shownTime()).toBe('02:18');
-      expect(shownButtons()).toEqual(offered);
+      expect(shownButtons()).toEqual(allFour);
       seconds(5);
       expect(shownTime()).toBe('02:18');
       stopwatch.startTimer();
@@ -209,7 +209,7 @@ describe('start, pause, reset and skip', () => {
     stopwatch.resetTimer();
     expect(shownTime()).toBe('04:00');
     expect(sw.timers()).toBe(0);
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
     expect(stopwatch.settings).toMatchObject({ isPaused: false, isUserNotified: true, timerId: -1 });
     seconds(5);
     expect(shownTime()).toBe('04:00');
@@ -227,7 +227,7 @@ describe('start, pause, reset and skip', () => {
     expect(notices(sw)).toEqual([]);
     platform.pages.back();
     expect(shownTime()).toBe('03:00');
-    expect(shownButtons()).toEqual(offered);
+    expect(shownButtons()).toEqual(allFour);
     seconds(3);
     expect(shownTime()).toBe('03:00');
   });
@@ -261,6 +261,62 @@ describe('start, pause, reset and skip', () => {
       expect(tap.defaultPrevented).toBe(true);
     },
   );
+});
+
+describe('the reset button', () => {
+  // What each watch has run before the tap, and what the screen shows then.
+  it.each<[string, () => void, string]>([
+    ['running', () => seconds(20), '02:40'],
+    [
+      'paused',
+      () => {
+        seconds(20);
+        stopwatch.pauseTimer();
+      },
+      '02:40',
+    ],
+    [
+      'run and left',
+      () => {
+        seconds(20);
+        leaveScreen();
+        platform.pages.back();
+      },
+      '02:40',
+    ],
+  ])('a watch %s asks first; cancel keeps the time, reset makes it fresh', (_, run, time) => {
+    const sw = setUp(3);
+    showScreen();
+    stopwatch.startTimer();
+    run();
+    stopwatch.askReset();
+    // Cancel stands first, on the reset button's side: a second tap of a double tap never confirms.
+    expect(sw.fake.dialogs.open()).toMatchObject({
+      kind: 'modal',
+      title: 'Reset the round',
+      buttons: ['Cancel', 'Reset'],
+    });
+    sw.fake.dialogs.answer(1);
+    expect(shownTime()).toBe(time);
+    stopwatch.askReset();
+    sw.fake.dialogs.answer(2);
+    expect(shownTime()).toBe('03:00');
+    expect(stopwatch.settings).toMatchObject({ isPaused: false, timerId: -1 });
+    expect(sw.timers()).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['fresh', () => {}],
+    ['paused before it ran', () => stopwatch.pauseTimer()],
+  ])('a watch %s resets at once, without a question', (_, run) => {
+    const sw = setUp(3);
+    showScreen();
+    run();
+    stopwatch.askReset();
+    expect(sw.fake.dialogs.requests).toEqual([]);
+    expect(shownTime()).toBe('03:00');
+    expect(shownButtons()).toEqual(allFour);
+  });
 });
 
 describe('the stopwatch notice', () => {
@@ -362,7 +418,7 @@ describe('a page whose timers are held back', () => {
     expect(sw.loops).toEqual([]);
     seconds(1);
     expect(sw.loops).toHaveLength(1);
-    expect(shownTime()).toBe('03:00');
+    expect(shownTime()).toBe('00:00');
   });
 
   it('a round that ran out while hidden shows 00:00 when seen, then ends on the first tick with the alarm', () => {
@@ -375,7 +431,7 @@ describe('a page whose timers are held back', () => {
     expect(sw.loops).toEqual([]);
     expect(notices(sw)).toEqual([]);
     seconds(0.5);
-    expect(sw.loops).toEqual([{ time: '03:00', timers: 0, notices: 0, wakeLock: true }]);
+    expect(sw.loops).toEqual([{ time: '00:00', timers: 0, notices: 0, wakeLock: true }]);
     expect(notices(sw)).toHaveLength(1);
     expect(sw.timers()).toBe(0);
   });

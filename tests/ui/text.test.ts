@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, readJson, trim } from '../../src/ui/text';
+import { capitalize, readJson, sentenceCase, trim } from '../../src/ui/text';
 
 describe('capitalize', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('capitalize', () => {
     ['', ''],
   ])('%j → %j', (text, expected) => {
     expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('sentenceCase', () => {
+  it.each([
+    ['kirjoita nimi', 'Kirjoita nimi'],
+    ['äiti', 'Äiti'],
+    ['Type name', 'Type name'],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(sentenceCase(text)).toBe(expected);
   });
 });
 
