@@ -1,5 +1,6 @@
 import type { StoredPlayer } from '../game/types';
-import { DATABASE, deviceId, flush, GAME_IDS, waitingGames } from '../history/history';
+import { deviceId, flush, GAME_IDS, useHeldGames, waitingGames } from '../history/history';
+import { homeDatabase, homeGroup, moveHome } from '../history/home';
 import { type GameRecord, readGameRecord } from '../history/record';
 import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
@@ -23,19 +24,23 @@ import {
   type RegistryChange,
   waitingChanges,
 } from './changes';
+import { keepLatest, type PlayerDoc, readPlayerDoc, registered } from './documents';
 import {
-  deletedDoc,
-  deriveRegistry,
-  isPlayerDocId,
-  keepLatest,
-  type PlayerDoc,
-  readPlayerDoc,
-  registered,
-} from './documents';
+  gamesOf,
+  hear,
+  isUnheardOf,
+  laterVersions,
+  makeChange,
+  newReplica,
+  type Own,
+  putBacks,
+  type Replica,
+  registryOf,
+} from './replica';
 
 // The exchange with the group's database. The local database holds the group's documents (the games and the
 // changes of players); the server's come in by replication, this phone's go out the same way. The registry
-// that the screens read is worked out from them after every change, so each game counts once on every phone.
+// that the screens read is worked out from them once a batch is in, so each game counts once on every phone.
 
 const SECRET = 'club';
 const PLAYER_IDS = 'player-';
@@ -52,9 +57,11 @@ interface Running {
   store: DocumentStore;
   stopWatching: () => void;
   replication: { stop(): void } | null;
-  /** The latest change of every name. */
-  players: Map<string, PlayerDoc>;
-  games: Map<string, GameRecord>;
+  replica: Replica;
+  /** The registry is the group's alone: this phone's players stayed with the data of another group. */
+  fresh: boolean;
+  /** Changes on their way into the database: made once, however often the registry is worked out meanwhile. */
+  writing: Set<string>;
 }
 
 let running: Running | null = null;
@@ -74,89 +81,72 @@ export function onStatus(listener: (status: ClubStatus) => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// A game of forty players over a hundred rounds is some 50 KB; a document far larger is none of ours.
-const MOST_GAME_TEXT = 512 * 1024;
+const note = (line: string) => platform.debug(`club: ${line}`);
 
-function isWithinBounds(doc: unknown): boolean {
-  try {
-    return JSON.stringify(doc).length <= MOST_GAME_TEXT;
-  } catch {
-    return false;
+// Documents taken in at a time from the local database: a tap waiting between two slices is answered.
+const SLICE = 250;
+
+async function takeIn(docs: readonly unknown[], into: Running): Promise<void> {
+  for (let i = 0; i < docs.length; i += SLICE) {
+    if (i > 0) await platform.timers.pause();
+    hear(into.replica, docs.slice(i, i + SLICE), note);
   }
 }
 
-function heard(docs: unknown[], into: Running): void {
-  for (const doc of docs) {
-    const id = (doc as { _id?: unknown } | null)?._id;
-    if (typeof id !== 'string' || id.startsWith('_')) continue;
-    if (isPlayerDocId(id)) {
-      const player = readPlayerDoc(doc);
-      if (!player) {
-        platform.debug(`club: skipped a player document that does not read right: ${id.slice(0, 80)}`);
-        continue;
-      }
-      keepLatest(into.players, player);
-    } else if (id.startsWith(GAME_IDS)) {
-      const game = isWithinBounds(doc) ? readGameRecord(doc) : null;
-      if (game) into.games.set(game._id, game);
-      else platform.debug(`club: skipped a game document that does not read right: ${id.slice(0, 80)}`);
-    } else if (!(doc as { _deleted?: unknown })._deleted)
-      platform.debug(`club: skipped a document ${id.slice(0, 80)}`);
-  }
-}
-
-/** The games that count: the stored ones and those still waiting on this phone. */
-function allGames(from: Running): GameRecord[] {
-  const games = new Map(from.games);
-  for (const game of waitingGames()) if (!games.has(game._id)) games.set(game._id, game);
-  return [...games.values()];
+/**
+ * Games whose document here is deleted or a later version: the version written at the end of the game, where
+ * this database holds it, stands again and goes back (the page closed before it could put it back, say).
+ */
+async function findFirstVersions(into: Running): Promise<void> {
+  const ids = [...(await into.store.removed(GAME_IDS)), ...laterVersions(into.replica)];
+  for (const id of ids) hear(into.replica, await into.store.versions(id), note);
 }
 
 const changeKey = (change: RegistryChange) => `${change.at} ${change.name}`;
 
 /**
  * Turns this phone's changes into documents, takes in names the group has never heard of (a player who came
- * in through a game that saved no round, say), and writes the registry the documents make.
+ * in through a game that saved no round, say), writes the registry the documents make, and puts back the
+ * games the server deleted or changed.
  */
 function apply(into: Running): void {
-  const games = allGames(into);
-  const device = deviceId();
-  const changes = waitingChanges();
-  const made: PlayerDoc[] = [];
-  const take = (doc: PlayerDoc) => {
-    made.push(doc);
-    keepLatest(into.players, doc);
-  };
-  for (const change of changes) {
-    const known = into.players.get(change.name);
-    const when = { at: change.at, device };
-    take(
-      change.record
-        ? registered({ name: change.name, ...change.record }, known, games, when)
-        : deletedDoc(change.name, known, when),
-    );
-  }
-  const registry = readPlayers() ?? [];
-  const inGames = new Set(games.flatMap((game) => game.players.map((player) => player.name)));
+  const { replica } = into;
+  const own: Own = { device: deviceId(), waiting: waitingGames() };
+  const changes = waitingChanges().filter((change) => !into.writing.has(changeKey(change)));
+  const made = changes.map((change) => makeChange(replica, change, own));
+  const fresh = into.fresh;
+  into.fresh = false;
+  const registry = fresh ? [] : (readPlayers() ?? []);
+  const inWaiting = new Set(own.waiting.flatMap((game) => game.players.map((player) => player.name)));
   for (const record of registry)
-    if (!into.players.has(record.name) && !inGames.has(record.name))
-      take(registered(record, undefined, games, { at: changeTime(), device }));
-  writeRegistry(
-    registry,
-    deriveRegistry(
-      into.players,
-      games,
-      registry.map((record) => record.name),
-    ),
+    if (isUnheardOf(replica, record.name) && !inWaiting.has(record.name)) {
+      const doc = registered(record, undefined, [], { at: changeTime(), device: own.device });
+      keepLatest(replica.players, doc);
+      made.push(doc);
+    }
+  const derived = registryOf(
+    replica,
+    own,
+    registry.map((record) => record.name),
   );
+  writeRegistry(fresh ? null : registry, derived);
   // Offline, the count of what waits follows every change.
   if (status.kind === 'offline') idle(into.store, 'unreachable');
+  const back = putBacks(replica);
+  if (back.length > 0)
+    into.store.putBack(back).catch((error: unknown) => note(`games not put back, ${String(error)}`));
   if (made.length === 0) return;
   const done = new Set(changes.map(changeKey));
-  into.store.add(made).then(
-    () => changesDone((change) => done.has(changeKey(change))),
-    (error: unknown) => platform.debug(`club: changes wait, ${String(error)}`),
-  );
+  for (const key of done) into.writing.add(key);
+  into.store
+    .add(made)
+    .then(
+      () => changesDone((change) => done.has(changeKey(change))),
+      (error: unknown) => note(`changes wait, ${String(error)}`),
+    )
+    .finally(() => {
+      for (const key of done) into.writing.delete(key);
+    });
 }
 
 const figuresText = (records: readonly StoredPlayer[]) =>
@@ -171,8 +161,9 @@ export function onRegistryChanged(listener: () => void): void {
   redraws.add(listener);
 }
 
-function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): void {
-  if (figuresText(now) === figuresText(derived)) return;
+/** Writes the registry when it changed (always, when `now` is null) and has any screen showing it redrawn. */
+function writeRegistry(now: readonly StoredPlayer[] | null, derived: StoredPlayer[]): void {
+  if (now && figuresText(now) === figuresText(derived)) return;
   if (derived.length === 0) deleteItem(keys.players);
   else if (!replaceRegistry(derived)) {
     platform.debug('club: the registry could not be written');
@@ -181,16 +172,34 @@ function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): v
   for (const redraw of redraws) redraw();
 }
 
-let applying = false;
+// What comes is applied once the flow of documents pauses (a replication brings a few hundred at a time), and
+// at least this often while it flows: the registry is written a few times in a join, not once a document.
+const PAUSE_MS = 100;
+const MOST_WAIT_MS = 1000;
+let applyTimer: number | null = null;
+let firstAsked = 0;
+let lastAsked = 0;
 
-/** Applies once the current batch of documents is in: a replication brings them a few hundred at a time. */
 function applySoon(): void {
-  if (applying) return;
-  applying = true;
-  platform.timers.setTimeout(() => {
-    applying = false;
-    if (running) apply(running);
-  }, 0);
+  lastAsked = platform.timers.monotonic();
+  if (applyTimer !== null) return;
+  firstAsked = lastAsked;
+  applyTimer = platform.timers.setTimeout(applyWhenQuiet, PAUSE_MS);
+}
+
+function applyWhenQuiet(): void {
+  const now = platform.timers.monotonic();
+  const quiet = now - lastAsked;
+  const waited = now - firstAsked;
+  if (quiet < PAUSE_MS && waited < MOST_WAIT_MS) {
+    applyTimer = platform.timers.setTimeout(
+      applyWhenQuiet,
+      Math.min(PAUSE_MS - quiet, MOST_WAIT_MS - waited),
+    );
+    return;
+  }
+  applyTimer = null;
+  if (running) apply(running);
 }
 
 async function waitingCount(store: DocumentStore): Promise<number> {
@@ -211,29 +220,35 @@ function idle(store: DocumentStore, problem: RemoteProblem | null): void {
   void waitingCount(store).then((waiting) => tell({ kind: 'offline', waiting }));
 }
 
-async function begin(link: Connection, password: string): Promise<void> {
-  const store = await platform.database.open(DATABASE);
+async function begin(link: Connection, password: string, fresh = false): Promise<void> {
+  const database = homeDatabase();
+  const store = await platform.database.open(database);
   const into: Running = {
     store,
     stopWatching: () => {},
     replication: null,
-    players: new Map(),
-    games: new Map(),
+    replica: newReplica(),
+    fresh,
+    writing: new Set(),
   };
-  heard(await store.all(PLAYER_IDS), into);
-  heard(await store.all(GAME_IDS), into);
+  await takeIn(await store.all(PLAYER_IDS), into);
+  await takeIn(await store.all(GAME_IDS), into);
+  await findFirstVersions(into);
+  // What the database held made the registry last written.
+  into.replica.counted = into.replica.came;
   into.stopWatching = store.watch((docs) => {
-    heard(docs, into);
+    hear(into.replica, docs, note);
     applySoon();
   });
   running = into;
+  useHeldGames(() => gamesOf(into.replica, []));
   onChanged(applySoon);
   apply(into);
   // Games that ended on this phone go to the database now, and from there to the group.
   void flush();
   tell({ kind: 'connecting' });
   const remote: RemoteDatabase = { ...link, password };
-  into.replication = await platform.replication.start(DATABASE, remote, {
+  into.replication = await platform.replication.start(database, remote, {
     received: () => applySoon(),
     sent: () => {},
     idle: (problem) => idle(store, problem),
@@ -271,10 +286,15 @@ export interface JoinPlan {
   latest: Map<string, PlayerDoc>;
   /** The same documents as the server holds them, their versions with them. */
   asStored: { _id: string; _rev: string }[];
+  /**
+   * The group whose players and games the phone holds, when it is another one: they stay on the phone, apart,
+   * and the phone starts from this group's data alone.
+   */
+  otherGroup: string | null;
 }
 
-/** What joining would do, from the player documents the server holds. */
-export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
+/** What joining the database at the address would do, from the player documents the server holds. */
+export function planJoin(serverDocs: readonly unknown[], address: string): JoinPlan {
   const latest = new Map<string, PlayerDoc>();
   const asStored: { _id: string; _rev: string }[] = [];
   for (const value of serverDocs) {
@@ -291,46 +311,76 @@ export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
   const registry = readPlayers() ?? [];
   const both = registry.filter((record) => there.has(record.name)).length;
   const onlyHere = registry.length - both;
-  return { here: registry.length, there: there.size, both, onlyHere, latest, asStored };
+  const group = homeGroup();
+  const otherGroup = group !== null && group !== address ? group : null;
+  return { here: registry.length, there: there.size, both, onlyHere, latest, asStored, otherGroup };
 }
 
 /**
  * Joins the group's database: the password is sealed on this phone, the server's players are taken in, and
  * the players only on this phone go to the group with their figures (less the games that will count for them).
+ * A phone that holds another group's data leaves it where it is and starts from this group's data alone.
  */
 export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<void> {
   stopClub();
+  const apart = plan.otherGroup !== null;
+  // Games that ended with the other group stay with it: into its database before the phone moves on.
+  if (apart) {
+    await flush();
+    if (waitingGames().length > 0) throw new Error('games of the other group wait for their database');
+  }
   await platform.secrets.keep(SECRET, remote.password);
   const link: Connection = { address: remote.address, user: remote.user };
   writeText(keys.club, JSON.stringify(link));
   removeText(keys.clubSent);
-  const store = await platform.database.open(DATABASE);
-  // The server's player documents first, so no name of both is taken for one of this phone's own.
-  await store.copy(plan.asStored);
+  const homeBefore = readText(keys.clubHome);
+  try {
+    const store = await platform.database.open(moveHome(remote.address));
+    // The server's player documents first, so no name of both is taken for one of this phone's own.
+    await store.copy(plan.asStored);
+    if (apart) removeText(keys.clubOutbox);
+    else await store.add(await joiningPlayers(store, plan));
+    // Both are in the store now, where the exchange reads every document from.
+    await begin(link, remote.password, apart);
+  } catch (error) {
+    if (homeBefore === null) removeText(keys.clubHome);
+    else writeText(keys.clubHome, homeBefore);
+    throw error;
+  }
+}
+
+/** This phone's players that are not on the server, registered with their figures less the games that count. */
+async function joiningPlayers(store: DocumentStore, plan: JoinPlan): Promise<PlayerDoc[]> {
   const { latest } = plan;
   const games = [
     ...(await store.all(GAME_IDS)).flatMap((doc) => readGameRecord(doc) ?? []),
     ...waitingGames(),
   ];
+  const byName = new Map<string, GameRecord[]>();
+  for (const game of games)
+    for (const player of game.players) {
+      const list = byName.get(player.name);
+      if (list) list.push(game);
+      else byName.set(player.name, [game]);
+    }
   const when = { at: changeTime(), device: deviceId() };
-  const mine = (readPlayers() ?? [])
+  return (readPlayers() ?? [])
     .filter((record) => latest.get(record.name)?.deleted !== false)
-    .map((record) => registered(record, latest.get(record.name), games, when));
-  await store.add(mine);
-  // Both are in the store now, where the exchange reads every document from.
-  await begin(link, remote.password);
+    .map((record) => registered(record, latest.get(record.name), byName.get(record.name) ?? [], when));
 }
 
 function stopClub(): void {
-  applying = false;
+  if (applyTimer !== null) platform.timers.clearTimeout(applyTimer);
+  applyTimer = null;
   if (!running) return;
   running.replication?.stop();
   running.stopWatching();
   running = null;
+  useHeldGames(null);
   onChanged(null);
 }
 
-/** Leaves the group: the password is forgotten, the registry and the games stay on this phone. */
+/** Leaves the group: the password is forgotten; its players and games stay on this phone and go nowhere. */
 export async function leaveClub(): Promise<void> {
   stopClub();
   removeText(keys.club);

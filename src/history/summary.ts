@@ -22,15 +22,23 @@ export interface SummaryWords {
   contentGoalsUnder: string;
 }
 
+// One format for each language, made once: a list of thousands of games writes every date with it.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The day and the time on this device, as the language writes them (24/12/2026, 9:30; 24.12.2026 klo 9.30). */
 export function gameTime(at: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(at);
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    formats.set(locale, format);
+  }
+  return format.format(at);
 }
 
 /** Everyone who counts in the game with its points, ordered as the standings screen orders them. */

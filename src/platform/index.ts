@@ -105,6 +105,10 @@ export const platform: Platform = {
     },
     now: () => Date.now(),
     monotonic: () => performance.now(),
+    pause: () =>
+      new Promise((done) => {
+        window.setTimeout(done, 0);
+      }),
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),

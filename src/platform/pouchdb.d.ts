@@ -43,6 +43,7 @@ declare module 'pouchdb-browser' {
     info(): Promise<{ update_seq: number | string }>;
     bulkDocs(docs: readonly object[], options?: { new_edits: boolean }): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
+    get(id: string, options?: { rev?: string; revs?: boolean; open_revs?: 'all' }): Promise<unknown>;
     changes(
       options: ChangesOptions,
     ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;

@@ -103,6 +103,8 @@ export interface Timers {
   now(): number;
   /** Milliseconds on a steady clock that setting the device's time never moves: for measuring spans. */
   monotonic(): number;
+  /** Resolves after the browser has had its turn: a long piece of work goes on in slices, a tap answered between. */
+  pause(): Promise<void>;
 }
 
 export interface WakeLock {
@@ -135,6 +137,12 @@ export interface DocumentStore {
   copy(docs: readonly { _id: string; _rev: string }[]): Promise<void>;
   /** Every document, in the order of their ids; with a prefix, only those whose id begins with it. */
   all(prefix?: string): Promise<unknown[]>;
+  /** The ids of the documents deleted here (by a replication, say) whose id begins with the prefix. */
+  removed(prefix: string): Promise<string[]>;
+  /** The versions of the document this store still holds, oldest first, a deletion as `{ _deleted: true }`. */
+  versions(id: string): Promise<unknown[]>;
+  /** Writes the documents over what is stored under their ids, a deletion too, as their next versions. */
+  putBack(docs: readonly { _id: string }[]): Promise<void>;
   /** Hears every document written from now on, by this phone or brought in from a server; returns the stop. */
   watch(heard: (docs: unknown[]) => void): () => void;
   /** How many writes came after the point `mark` returned (all of them for null). */

@@ -30,6 +30,8 @@ export const keys = {
   clubOutbox: 'club-outbox',
   /** How far the local database had been sent to the group's server. */
   clubSent: 'club-sent',
+  /** The group whose players and games the phone holds, and the local database of each group it has joined. */
+  clubHome: 'club-home',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */

@@ -10,6 +10,7 @@ import {
   planJoin,
   startClub,
 } from '../club/club';
+import { homeGroup } from '../history/home';
 import { platform, type RemoteDatabase } from '../platform';
 import { connectionsLimited } from '../platform/policy';
 import { playersFileText } from '../registry/playersFile';
@@ -94,6 +95,8 @@ export function showClubSync(): void {
   partOf('button-sync-connect', '.button-label').textContent = t.connect;
   partOf('button-sync-disconnect', '.button-label').textContent = t.disconnect;
   const link = connection();
+  const group = homeGroup();
+  partOf(PAGE, '.sync-home').textContent = group ? fill(t.homeGroup, { group }) : t.homeOwn;
   address.value = link?.address ?? address.value;
   user.value = link?.user ?? user.value;
   password.value = '';
@@ -137,7 +140,7 @@ export function connectClub(): void {
       tell(t[check.problem]);
       return;
     }
-    const plan = planJoin(check.docs);
+    const plan = planJoin(check.docs, checked);
     const join = (withBackup: boolean) => {
       if (withBackup) {
         const registry = readPlayers() ?? [];
@@ -159,6 +162,18 @@ export function connectClub(): void {
         },
       );
     };
+    if (plan.otherGroup !== null) {
+      const apart = fill(t.joinApart, { group: plan.otherGroup });
+      const message = plan.here > 0 ? `${apart} ${t.joinApartBackup}` : apart;
+      platform.dialogs.confirm(
+        message,
+        (answer) => {
+          if (answer === 1) join(plan.here > 0);
+        },
+        t.title,
+      );
+      return;
+    }
     if (plan.here === 0 || plan.there === 0) {
       join(false);
       return;

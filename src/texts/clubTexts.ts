@@ -32,6 +32,12 @@ export interface ClubTexts {
   joinOnlyHere: string;
   joinBoth: string;
   joinButton: string;
+  /** {group}: the database whose players and games the phone holds; they stay apart when joining another. */
+  joinApart: string;
+  joinApartBackup: string;
+  /** Whose players and games the phone holds: {group}, a database's address, or the phone's own. */
+  homeGroup: string;
+  homeOwn: string;
   joined: string;
   left: string;
   failed: string;
@@ -68,6 +74,11 @@ const en: ClubTexts = {
   joinBoth:
     "For players on both ({both}), the figures of the database are kept, and this phone's registry is first saved as a backup file.",
   joinButton: 'Connect',
+  joinApart:
+    'This phone holds the players and games of the database {group}. They stay on this phone, apart, and nothing of them is sent. The phone starts from the players and games of this database.',
+  joinApartBackup: "This phone's registry is first saved as a backup file.",
+  homeGroup: 'The players and games on this phone are those of the database {group}.',
+  homeOwn: 'The players and games on this phone are its own.',
   joined: 'Connected. The players and games are shared with the database from now on.',
   left: 'Disconnected. The players and games stay on this phone.',
   failed: 'The connection could not be kept on this phone. Nothing was changed.',
@@ -104,6 +115,11 @@ const fi: ClubTexts = {
   joinBoth:
     'Molemmissa olevien pelaajien ({both}) tilastoiksi jäävät tietokannan luvut, ja tämän puhelimen rekisteri tallennetaan ensin varmuuskopiotiedostoksi.',
   joinButton: 'Yhdistä',
+  joinApart:
+    'Puhelimessa ovat tietokannan {group} pelaajat ja pelit. Ne jäävät puhelimeen erilleen, eikä niistä lähetetä mitään. Puhelin aloittaa tämän tietokannan pelaajista ja peleistä.',
+  joinApartBackup: 'Puhelimen rekisteri tallennetaan ensin varmuuskopiotiedostoksi.',
+  homeGroup: 'Puhelimessa ovat tietokannan {group} pelaajat ja pelit.',
+  homeOwn: 'Puhelimessa ovat sen omat pelaajat ja pelit.',
   joined: 'Yhdistetty. Pelaajat ja pelit jaetaan tästä lähtien tietokannan kanssa.',
   left: 'Yhteys katkaistu. Pelaajat ja pelit jäävät tähän puhelimeen.',
   failed: 'Yhteyttä ei voitu tallentaa tähän puhelimeen. Mitään ei muutettu.',
