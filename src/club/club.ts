@@ -172,13 +172,17 @@ function writeRegistry(now: readonly StoredPlayer[] | null, derived: StoredPlaye
   for (const redraw of redraws) redraw();
 }
 
-// What comes is applied once the flow of documents pauses (a replication brings a few hundred at a time), and
-// at least this often while it flows: the registry is written a few times in a join, not once a document.
+// What comes is applied once the flow of documents pauses. While a replication brings batch after batch, it is
+// applied now and then, each time after twice the wait of the time before: a join of any size writes the
+// registry a few times, and in full once the replication has caught up.
 const PAUSE_MS = 100;
-const MOST_WAIT_MS = 1000;
+const FIRST_WAIT_MS = 1000;
+const MOST_WAIT_MS = 8000;
 let applyTimer: number | null = null;
 let firstAsked = 0;
 let lastAsked = 0;
+let flowing = false;
+let flowWait = FIRST_WAIT_MS;
 
 function applySoon(): void {
   lastAsked = platform.timers.monotonic();
@@ -187,18 +191,28 @@ function applySoon(): void {
   applyTimer = platform.timers.setTimeout(applyWhenQuiet, PAUSE_MS);
 }
 
+/** A replication brought a batch, and more may follow; or it has caught up (or stopped). */
+function flow(more: boolean): void {
+  if (!more && flowing) {
+    flowWait = FIRST_WAIT_MS;
+    // Caught up: what came is applied after the short pause, not at the end of a long wait meanwhile.
+    if (applyTimer !== null) platform.timers.clearTimeout(applyTimer);
+    applyTimer = null;
+  }
+  flowing = more;
+  applySoon();
+}
+
 function applyWhenQuiet(): void {
   const now = platform.timers.monotonic();
-  const quiet = now - lastAsked;
   const waited = now - firstAsked;
-  if (quiet < PAUSE_MS && waited < MOST_WAIT_MS) {
-    applyTimer = platform.timers.setTimeout(
-      applyWhenQuiet,
-      Math.min(PAUSE_MS - quiet, MOST_WAIT_MS - waited),
-    );
+  const wait = flowing ? flowWait - waited : Math.min(PAUSE_MS - (now - lastAsked), FIRST_WAIT_MS - waited);
+  if (wait > 0) {
+    applyTimer = platform.timers.setTimeout(applyWhenQuiet, wait);
     return;
   }
   applyTimer = null;
+  if (flowing) flowWait = Math.min(flowWait * 2, MOST_WAIT_MS);
   if (running) apply(running);
 }
 
@@ -249,9 +263,12 @@ async function begin(link: Connection, password: string, fresh = false): Promise
   tell({ kind: 'connecting' });
   const remote: RemoteDatabase = { ...link, password };
   into.replication = await platform.replication.start(database, remote, {
-    received: () => applySoon(),
+    received: () => flow(true),
     sent: () => {},
-    idle: (problem) => idle(store, problem),
+    idle: (problem) => {
+      flow(false);
+      idle(store, problem);
+    },
   });
 }
 
@@ -372,6 +389,8 @@ async function joiningPlayers(store: DocumentStore, plan: JoinPlan): Promise<Pla
 function stopClub(): void {
   if (applyTimer !== null) platform.timers.clearTimeout(applyTimer);
   applyTimer = null;
+  flowing = false;
+  flowWait = FIRST_WAIT_MS;
   if (!running) return;
   running.replication?.stop();
   running.stopWatching();
