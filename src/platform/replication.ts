@@ -180,6 +180,10 @@ export async function startReplication(
   // Counts the breaks: an answer asked for before the latest break is out of date.
   let era = 0;
   let askingNow = false;
+  // Counts the times a way started moving documents; "caught up" is told only once the server has answered,
+  // as the same database, a question asked after the latest of them: a database made anew takes writes too.
+  let moved = 0;
+  let confirmed = -1;
   let offering = false;
   let writing = Promise.resolve();
 
@@ -195,8 +199,9 @@ export async function startReplication(
     const problems = states.filter((state): state is RemoteProblem => state !== 'busy' && state !== 'idle');
     if (problems.length > 0)
       events.idle(problems.find((problem) => problem !== 'unreachable') ?? 'unreachable');
-    else if (states.every((state) => state === 'idle')) events.idle(null);
-    else events.busy();
+    else if (!states.every((state) => state === 'idle')) events.busy();
+    else if (confirmed === moved) events.idle(null);
+    else void askNow();
   };
 
   const cutFeeds = () => {
@@ -244,6 +249,7 @@ export async function startReplication(
     feed.on('active', () => {
       if (!current()) return;
       ways[way] = 'busy';
+      moved++;
       tell();
     });
     feed.on('paused', (error) => {
@@ -268,6 +274,7 @@ export async function startReplication(
     cutFeeds();
     ways.push = 'busy';
     ways.pull = 'busy';
+    moved++;
     tell();
     const push = follow('push', again);
     const pull = follow('pull', again);
@@ -308,6 +315,7 @@ export async function startReplication(
     if (askingNow || stopped) return;
     askingNow = true;
     const asked = era;
+    const since = moved;
     let answer: { seq: number; mark: string | null } | RemoteProblem;
     try {
       answer = await identify(asking);
@@ -331,9 +339,14 @@ export async function startReplication(
       known.seq = seq;
       remember();
     }
-    if (replaced || feeds.length === 0) startFeeds(replaced);
-    else void offerAgain();
     askLater(ASK_EVERY_MS);
+    if (replaced || feeds.length === 0) {
+      startFeeds(replaced);
+      return;
+    }
+    confirmed = since;
+    if (ways.push === 'idle' && ways.pull === 'idle') tell();
+    void offerAgain();
   }
 
   // Back online, the exchange asks at once rather than at its next try.
