@@ -2,7 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { deviceId, flush, GAME_IDS, useHeldGames, waitingGames } from '../history/history';
 import { homeDatabase, homeGroup, moveHome } from '../history/home';
 import { type GameRecord, readGameRecord } from '../history/record';
-import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
+import type { DocumentStore, Refusal, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
 import { connectionsLimited, limitConnections } from '../platform/policy';
 import {
@@ -45,13 +45,19 @@ import {
 const SECRET = 'club';
 const PLAYER_IDS = 'player-';
 
-/** What the status line tells. */
+/** What the status line tells: "in sync" only when both ways last went through and nothing waits. */
 export type ClubStatus =
   | { kind: 'off' }
   | { kind: 'connecting' }
+  /** Documents are on their way. */
+  | { kind: 'busy' }
   | { kind: 'inSync'; at: number }
-  | { kind: 'offline'; waiting: number }
-  | { kind: 'problem'; problem: RemoteProblem };
+  /** Changes wait: the phone is offline, the server took the request and went silent, or they are about to go. */
+  | { kind: 'waiting'; waiting: number; why: 'offline' | 'silent' | 'sending' }
+  /** The server refuses to store some changes; they wait and are offered again. */
+  | { kind: 'refused'; count: number; reason: string }
+  /** The password is refused (sign in again), the database is not there, or this phone's own will not open. */
+  | { kind: 'problem'; problem: 'denied' | 'missing' | 'local' };
 
 interface Running {
   store: DocumentStore;
@@ -71,7 +77,27 @@ const listeners = new Set<(status: ClubStatus) => void>();
 
 function tell(next: ClubStatus): void {
   status = next;
+  told++;
   for (const listener of listeners) listener(status);
+}
+
+// What the exchange told last, so that a change of what waits tells the status again.
+let problemNow: RemoteProblem | null = null;
+let refusals: Refusal[] = [];
+// Counts the statuses told: a count of what waits that comes back after a newer status is dropped.
+let told = 0;
+// The documents of the group's database skipped as unreadable, by id: each counts once.
+const skipped = new Set<string>();
+
+/** How many documents of the group's database were skipped as unreadable. */
+export const skippedDocuments = (): number => skipped.size;
+
+function skip(id: string, what: string): void {
+  platform.debug(`club: skipped ${what}: ${id.slice(0, 80)}`);
+  if (skipped.has(id)) return;
+  skipped.add(id);
+  // The form shows the count with the status.
+  tell(status);
 }
 
 /** The status now and at every change; returns the stop. */
@@ -81,7 +107,10 @@ export function onStatus(listener: (status: ClubStatus) => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const note = (line: string) => platform.debug(`club: ${line}`);
+const note = (line: string, skippedId?: string) => {
+  if (skippedId === undefined) platform.debug(`club: ${line}`);
+  else skip(skippedId, line);
+};
 
 // Documents taken in at a time from the local database: a tap waiting between two slices is answered.
 const SLICE = 250;
@@ -130,8 +159,8 @@ function apply(into: Running): void {
     registry.map((record) => record.name),
   );
   writeRegistry(fresh ? null : registry, derived);
-  // Offline, the count of what waits follows every change.
-  if (status.kind === 'offline') idle(into.store, 'unreachable');
+  // While changes wait, their count follows every change.
+  if (status.kind === 'waiting') idle(into.store, problemNow);
   const back = putBacks(replica);
   if (back.length > 0)
     into.store.putBack(back).catch((error: unknown) => note(`games not put back, ${String(error)}`));
@@ -221,17 +250,33 @@ async function waitingCount(store: DocumentStore): Promise<number> {
   return sent + waitingChanges().length + waitingGames().length;
 }
 
+/** Tells how the exchange stands, from what the replication told last and what waits on this phone. */
 function idle(store: DocumentStore, problem: RemoteProblem | null): void {
+  problemNow = problem;
+  if (problem === 'denied' || problem === 'missing') {
+    tell({ kind: 'problem', problem });
+    return;
+  }
   if (problem === null) {
+    const first = refusals[0];
+    if (first) {
+      tell({ kind: 'refused', count: refusals.length, reason: first.reason });
+      return;
+    }
+    const waiting = waitingChanges().length + waitingGames().length;
+    if (waiting > 0) {
+      tell({ kind: 'waiting', waiting, why: 'sending' });
+      return;
+    }
     void store.mark().then((mark) => writeText(keys.clubSent, mark));
     tell({ kind: 'inSync', at: platform.timers.now() });
     return;
   }
-  if (problem !== 'unreachable') {
-    tell({ kind: 'problem', problem });
-    return;
-  }
-  void waitingCount(store).then((waiting) => tell({ kind: 'offline', waiting }));
+  const asked = told;
+  const why = problem === 'silent' ? 'silent' : 'offline';
+  void waitingCount(store).then((waiting) => {
+    if (told === asked) tell({ kind: 'waiting', waiting, why });
+  });
 }
 
 async function begin(link: Connection, password: string, fresh = false): Promise<void> {
@@ -245,6 +290,9 @@ async function begin(link: Connection, password: string, fresh = false): Promise
     fresh,
     writing: new Set(),
   };
+  skipped.clear();
+  refusals = [];
+  problemNow = null;
   await takeIn(await store.all(PLAYER_IDS), into);
   await takeIn(await store.all(GAME_IDS), into);
   await findFirstVersions(into);
@@ -265,9 +313,16 @@ async function begin(link: Connection, password: string, fresh = false): Promise
   into.replication = await platform.replication.start(database, remote, {
     received: () => flow(true),
     sent: () => {},
+    busy: () => {
+      if (status.kind !== 'busy') tell({ kind: 'busy' });
+    },
     idle: (problem) => {
       flow(false);
       idle(store, problem);
+    },
+    refused: (now) => {
+      refusals = now;
+      if (problemNow === null && status.kind !== 'busy') idle(store, null);
     },
   });
 }
@@ -284,7 +339,11 @@ export function startClub(): Promise<void> {
     .then((password) =>
       password === null ? tell({ kind: 'problem', problem: 'denied' }) : begin(link, password),
     )
-    .catch((error: unknown) => platform.debug(`club: not started, ${String(error)}`))
+    .catch((error: unknown) => {
+      platform.debug(`club: not started, ${String(error)}`);
+      stopClub();
+      tell({ kind: 'problem', problem: 'local' });
+    })
     .finally(() => {
       starting = null;
     });
@@ -337,6 +396,8 @@ export function planJoin(serverDocs: readonly unknown[], address: string): JoinP
  * Joins the group's database: the password is sealed on this phone, the server's players are taken in, and
  * the players only on this phone go to the group with their figures (less the games that will count for them).
  * A phone that holds another group's data leaves it where it is and starts from this group's data alone.
+ * The phone counts as connected only once its own database is open and all of this is done: a join that fails
+ * leaves nothing of itself behind, and the page talks to that server alone from then on.
  */
 export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<void> {
   stopClub();
@@ -346,13 +407,15 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
     await flush();
     if (waitingGames().length > 0) throw new Error('games of the other group wait for their database');
   }
-  await platform.secrets.keep(SECRET, remote.password);
-  const link: Connection = { address: remote.address, user: remote.user };
-  writeText(keys.club, JSON.stringify(link));
-  removeText(keys.clubSent);
   const homeBefore = readText(keys.clubHome);
+  const outbox = readText(keys.clubOutbox);
+  const link: Connection = { address: remote.address, user: remote.user };
   try {
+    // Before anything else is kept: a phone whose database will not open stays as it was.
     const store = await platform.database.open(moveHome(remote.address));
+    await platform.secrets.keep(SECRET, remote.password);
+    if (!writeText(keys.club, JSON.stringify(link))) throw new Error('the connection could not be stored');
+    removeText(keys.clubSent);
     // The server's player documents first, so no name of both is taken for one of this phone's own.
     await store.copy(plan.asStored);
     if (apart) removeText(keys.clubOutbox);
@@ -362,8 +425,10 @@ export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<
   } catch (error) {
     if (homeBefore === null) removeText(keys.clubHome);
     else writeText(keys.clubHome, homeBefore);
+    await undoJoin(outbox);
     throw error;
   }
+  if (!connectionsLimited()) limitConnections(originOf(remote.address));
 }
 
 /** This phone's players that are not on the server, registered with their figures less the games that count. */
@@ -384,6 +449,37 @@ async function joiningPlayers(store: DocumentStore, plan: JoinPlan): Promise<Pla
   return (readPlayers() ?? [])
     .filter((record) => latest.get(record.name)?.deleted !== false)
     .map((record) => registered(record, latest.get(record.name), byName.get(record.name) ?? [], when));
+}
+
+/** Takes back what a failed join kept: the connection, the sealed password, the changes noted meanwhile. */
+async function undoJoin(outbox: string | null): Promise<void> {
+  stopClub();
+  removeText(keys.club);
+  removeText(keys.clubSent);
+  if (outbox === null) removeText(keys.clubOutbox);
+  else writeText(keys.clubOutbox, outbox);
+  await platform.secrets.forget(SECRET).catch((error: unknown) => {
+    platform.debug(`club: the password of a failed join stays sealed, ${String(error)}`);
+  });
+  tell({ kind: 'off' });
+}
+
+/**
+ * Signs in again after the server refused the kept password: the new one is sealed and the exchange starts
+ * over with it. The caller has checked it with the server.
+ */
+export async function signInAgain(password: string): Promise<void> {
+  const link = connection();
+  if (!link) return;
+  await platform.secrets.keep(SECRET, password);
+  stopClub();
+  try {
+    await begin(link, password);
+  } catch (error) {
+    stopClub();
+    tell({ kind: 'problem', problem: 'local' });
+    throw error;
+  }
 }
 
 function stopClub(): void {

@@ -72,8 +72,8 @@ const revOf = (doc: unknown): string => {
   return typeof rev === 'string' ? rev : '';
 };
 
-/** Why a document came to nothing, for the debug log. */
-export type Note = (line: string) => void;
+/** Why a document came to nothing, for the debug log; with the id of a document of ours that was skipped. */
+export type Note = (line: string, skippedId?: string) => void;
 
 function takeGame(replica: Replica, id: string, game: GameRecord | null, rev: string, note: Note): void {
   const kept = replica.games.get(id);
@@ -103,7 +103,7 @@ export function hear(replica: Replica, docs: readonly unknown[], note: Note): vo
     const id = (doc as { _id?: unknown } | null)?._id;
     if (typeof id !== 'string' || id.startsWith('_')) continue;
     const gone = (doc as { _deleted?: unknown })._deleted === true;
-    const skipped = (what: string) => note(`skipped ${what}: ${id.slice(0, 80)}`);
+    const skipped = (what: string) => note(what, id);
     if (isPlayerDocId(id)) {
       if (gone) continue;
       const player = readPlayerDoc(doc);
@@ -113,7 +113,7 @@ export function hear(replica: Replica, docs: readonly unknown[], note: Note): vo
       const game = gone ? null : isWithinBounds(doc) ? readGameRecord(doc) : null;
       if (game || replica.games.has(id)) takeGame(replica, id, game, revOf(doc), note);
       else if (!gone) skipped('a game document that does not read right');
-    } else if (!gone) skipped('a document');
+    } else if (!gone) note(`skipped a document: ${id.slice(0, 80)}`);
   }
 }
 

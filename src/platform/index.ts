@@ -120,7 +120,8 @@ export const platform: Platform = {
   downloads: { save: (file) => exchanged().downloads.save(file) },
   database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
   replication: {
-    check: (remote, prefix) => replicating().then((loaded) => loaded.checkRemote(remote, prefix)),
+    check: (remote, prefix, cancel) =>
+      replicating().then((loaded) => loaded.checkRemote(remote, prefix, cancel)),
     start: (local, remote, events) =>
       replicating().then((loaded) => loaded.startReplication(local, remote, events)),
   },

@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noteDeleted, noteRecords, noteUndone } from '../../src/club/changes';
-import { joinClub, leaveClub, onRegistryChanged, planJoin, startClub } from '../../src/club/club';
+import {
+  type ClubStatus,
+  joinClub,
+  leaveClub,
+  onRegistryChanged,
+  onStatus,
+  planJoin,
+  skippedDocuments,
+  startClub,
+} from '../../src/club/club';
 import { type PlayerDoc, registered } from '../../src/club/documents';
 import { keptGames } from '../../src/history/history';
 import { groupDatabase, OWN_DATABASE } from '../../src/history/home';
 import type { GameRecord } from '../../src/history/record';
+import { platform } from '../../src/platform';
 import type { FakePlatform } from '../fakes/platform';
 import { loadApp, record } from '../screens/page';
 
@@ -239,6 +249,84 @@ describe('a second group', () => {
     const anna = [...fake.database.docs.values()].find((doc) => (doc as PlayerDoc).name === 'anna');
     expect(anna).toMatchObject({ totalScore: 10, deleted: false });
     expect(stored()).toEqual([record('anna', 1, 0, 13)]);
+  });
+});
+
+describe('what the status line is told', () => {
+  let told: ClubStatus[];
+  let stop: () => void;
+  beforeEach(() => {
+    told = [];
+    stop = onStatus((status) => told.push(status));
+  });
+  afterEach(() => stop());
+  const now = () => told[told.length - 1];
+  const events = () => {
+    const running = fake.replication.events;
+    if (!running) throw new Error('no exchange running');
+    return running;
+  };
+
+  it('says "in sync" only when both ways went through and nothing waits, and what waits otherwise', async () => {
+    await joined([record('anna', 1, 0, 10)]);
+    expect(now()).toEqual({ kind: 'connecting' });
+    events().busy();
+    expect(now()).toEqual({ kind: 'busy' });
+    events().idle(null);
+    expect(now()?.kind).toBe('inSync');
+    await settle();
+
+    // A change noted but not yet a document is waiting, whatever the server said.
+    noteRecords([record('ben')]);
+    events().idle(null);
+    expect(now()).toEqual({ kind: 'waiting', waiting: 1, why: 'sending' });
+    fake.timers.advance(100);
+    await settle();
+    // It is a document now: a server that took the request and said nothing leaves it waiting.
+    events().idle('silent');
+    await settle();
+    expect(now()).toEqual({ kind: 'waiting', waiting: 1, why: 'silent' });
+
+    events().refused([{ id: 'game-x', reason: 'No games today' }]);
+    events().idle(null);
+    expect(now()).toEqual({ kind: 'refused', count: 1, reason: 'No games today' });
+    events().refused([]);
+    expect(now()?.kind).toBe('inSync');
+
+    events().idle('denied');
+    expect(now()).toEqual({ kind: 'problem', problem: 'denied' });
+  });
+
+  it('counts each document skipped as unreadable once, and tells the form again when one is', async () => {
+    await joined([record('anna', 1, 0, 10)]);
+    const bad = { _id: 'player-2026-01-01T00:00:00.000Z-x-anna', type: 'player', name: 'anna', won: -3 };
+    const before = told.length;
+    await arrive(bad);
+    await arrive(bad);
+    expect(skippedDocuments()).toBe(1);
+    expect(told.length).toBeGreaterThan(before);
+  });
+});
+
+describe('a join that fails', () => {
+  const policies = () => document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').length;
+
+  it.each([
+    ['its own database does not open', () => (fake.database.refused = true)],
+    ['the password cannot be sealed', () => (platform.secrets.keep = () => Promise.reject(new Error('no')))],
+    ['the storage is full', () => (fake.storage.failWrites = true)],
+  ])('leaves no trace when %s, and later changes wait for no group', async (_, fault) => {
+    fake.storage.data.set('players', JSON.stringify([record('anna', 1, 0, 10)]));
+    const before = policies();
+    fault();
+    await expect(joinClub(remote, planJoin([], remote.address))).rejects.toThrow();
+    fake.storage.failWrites = false;
+    expect(fake.storage.data.has('club')).toBe(false);
+    expect(fake.secrets.size).toBe(0);
+    expect(fake.replication.started).toEqual([]);
+    expect(policies()).toBe(before);
+    noteRecords([record('ben')]);
+    expect(fake.storage.data.has('club-outbox')).toBe(false);
   });
 });
 
