@@ -209,7 +209,7 @@ const sealed = (page: Page) =>
 /** What a join could leave behind: the connection, the waiting changes, a sealed password, a narrower policy. */
 const traces = async (page: Page) => ({
   stored: await page.evaluate(() =>
-    ['club', 'club-outbox', 'club-sent'].filter((key) => localStorage.getItem(key)),
+    ['club', 'club-outbox', 'club-sent', 'club-home'].filter((key) => localStorage.getItem(key)),
   ),
   sealed: (await sealed(page)).filter((key) => key !== 'key'),
   policies: await page.evaluate(
