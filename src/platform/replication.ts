@@ -238,7 +238,7 @@ export async function startReplication(
   }
 
   function follow(way: Way, again: boolean): Feed {
-    const options = { live: true, retry: false, batch_size: 200, ...(again ? { since: 0 } : {}) };
+    const options = { live: true, retry: false, batch_size: 500, ...(again ? { since: 0 } : {}) };
     const feed = way === 'push' ? db.replicate.to(server, options) : db.replicate.from(server, options);
     const current = () => feeds.includes(feed);
     feed.on('change', (info) => {
