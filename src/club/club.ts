@@ -5,6 +5,7 @@ import { type GameRecord, readGameRecord } from '../history/record';
 import type { DocumentStore, Refusal, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
 import { connectionsLimited, limitConnections } from '../platform/policy';
+import { setSkippedDocs } from '../registry/skipped';
 import {
   deleteItem,
   keys,
@@ -96,6 +97,8 @@ function skip(id: string, what: string): void {
   platform.debug(`club: skipped ${what}: ${id.slice(0, 80)}`);
   if (skipped.has(id)) return;
   skipped.add(id);
+  // The players screen tells them too, with the other records left out.
+  setSkippedDocs('server', skipped);
   // The form shows the count with the status.
   tell(status);
 }
@@ -291,6 +294,7 @@ async function begin(link: Connection, password: string, fresh = false): Promise
     writing: new Set(),
   };
   skipped.clear();
+  setSkippedDocs('server', []);
   refusals = [];
   problemNow = null;
   await takeIn(await store.all(PLAYER_IDS), into);
@@ -493,6 +497,7 @@ function stopClub(): void {
   running = null;
   useHeldGames(null);
   onChanged(null);
+  setSkippedDocs('server', []);
 }
 
 /** Leaves the group: the password is forgotten; its players and games stay on this phone and go nowhere. */

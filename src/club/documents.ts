@@ -1,7 +1,8 @@
 import type { StoredPlayer } from '../game/types';
 import { type GameRecord, isGameId } from '../history/record';
+import { addFigures, isFigure, isTime } from '../registry/bounds';
 import { checkFileRecord } from '../registry/playersFile';
-import { isFields, isWholeNumber } from '../registry/records';
+import { isFields } from '../registry/records';
 
 // The group's registry as documents shared between phones: one document per change of a player and the
 // games, which never change. A phone's registry is worked out from the documents as a whole, so every game
@@ -43,11 +44,6 @@ const PREFIX = 'player-';
 const MOST_TEXT = 4096;
 // A player's games named in one change: far beyond any group's history.
 const MOST_GAMES = 100_000;
-// The last moment an id can hold (the year 9999): a time beyond it is no time of a phone.
-const MOST_TIME = 253_402_300_799_999;
-
-const isTime = (value: unknown): value is number => isWholeNumber(value) && value <= MOST_TIME;
-
 /** Ids begin with the time, for the eye, and differ between phones and between the names of one change. */
 export const playerDocId = (at: number, device: string, name: string): string =>
   `${PREFIX}${new Date(at).toISOString()}-${device}-${name}`;
@@ -85,7 +81,7 @@ export function readPlayerDoc(value: unknown): PlayerDoc | null {
   if (step === undefined) return doc;
   const without = gameIds(value.without);
   const covers = gameIds(value.covers);
-  if (!isWholeNumber(step) || step === 0 || !without || !covers) return null;
+  if (!isFigure(step) || step === 0 || !without || !covers) return null;
   doc.step = step;
   doc.without = without;
   if (deleted) doc.covers = covers;
@@ -140,9 +136,9 @@ function fromGames(name: string, doc: PlayerDoc | undefined, games: Iterable<Gam
     if (!counts(doc, game)) continue;
     const figures = game.players.find((player) => player.name === name);
     if (!figures) continue;
-    sum.won += figures.won;
-    sum.lost += figures.lost;
-    sum.totalScore += figures.points;
+    sum.won = addFigures(sum.won, figures.won);
+    sum.lost = addFigures(sum.lost, figures.lost);
+    sum.totalScore = addFigures(sum.totalScore, figures.points);
   }
   return sum;
 }
@@ -264,9 +260,9 @@ export function deriveRegistry(
         record = { name: figures.name, won: 0, lost: 0, totalScore: 0, newPlayer: false };
         byName.set(figures.name, record);
       }
-      record.won += figures.won;
-      record.lost += figures.lost;
-      record.totalScore += figures.points;
+      record.won = addFigures(record.won, figures.won);
+      record.lost = addFigures(record.lost, figures.lost);
+      record.totalScore = addFigures(record.totalScore, figures.points);
       record.newPlayer = false;
     }
   }

@@ -3,6 +3,7 @@ import { createDialogs } from './dialogs';
 import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
+import { createLocks } from './locks';
 import { createPages } from './pages';
 import { device } from './ready';
 import { splash } from './splash';
@@ -64,6 +65,7 @@ function exchanged(): Exchange {
 // One place each that fetches them: every place that fetches a part carries the list of its files.
 const replicating = () => import('./replication');
 const sealing = () => import('./secrets');
+const copying = () => import('./durable');
 
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
@@ -84,6 +86,7 @@ export const platform: Platform = {
   },
   browser,
   storage,
+  locks: createLocks(),
   locale,
   splash,
   device,
@@ -130,6 +133,7 @@ export const platform: Platform = {
     read: (id) => sealing().then(({ secrets }) => secrets.read(id)),
     forget: (id) => sealing().then(({ secrets }) => secrets.forget(id)),
   },
+  durable: { open: () => copying().then(({ durable }) => durable) },
 };
 export { useDialogWords } from './dialogs';
 export type * from './types';

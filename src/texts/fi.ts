@@ -41,6 +41,8 @@ export const fi: PlainTexts = {
   infoToGame: 'peliin',
   infoNotSet: 'ei määritetty',
   infoSaved: 'tallennettu',
+  infoSkippedOne: 'lukukelvoton ohitettu',
+  infoSkippedMany: 'lukukelvotonta ohitettu',
   infoAdded: 'lisätty',
   infoSelected: 'valittu',
   infoDuration: 'minuuttia valittu',
@@ -72,6 +74,7 @@ export const fi: PlainTexts = {
   alertInvalidTitle: 'Virhe',
   alertInvalidMessage:
     'Virheellinen merkki. Ainoastaan aakkoset, pilkku, väliviiva ja -lyönti ovat sallittuja.',
+  alertNameTooLong: 'Liian pitkä nimi (enintään {most} merkkiä): ',
   alertQuitTitle: 'Lopeta peli',
   alertQuitMessage:
     'Haluatko varmasti lopettaa pelin? Saadut pisteet tallennetaan, mutta ketään ei julisteta voittajaksi.',
@@ -117,18 +120,6 @@ export const fi: PlainTexts = {
   alertImportConfirmMessage:
     'Lisättäviä pelaajia: {added}. Tiedoston tiedoilla korvattavia pelaajia: {replaced}.',
   alertImportRefusedTitle: 'Tiedostoa ei hyväksytty',
-  importNothingDone: 'Mitään ei tuotu.',
-  importUnreadableFile: 'Tiedostoa ei voitu lukea.',
-  importNotJson: 'Tiedosto ei ole pelaajatiedosto (se ei ole JSON-muotoa).',
-  importNotList: 'Tiedosto ei ole pelaajatiedosto (siinä ei ole pelaajaluetteloa).',
-  importEmpty: 'Tiedostossa ei ole pelaajia.',
-  importWho: 'Tiedoston pelaaja {position}',
-  importNotRecord: '{who} ei ole pelaajatietue.',
-  importBadName: '{who}: kentän "name" pitää olla nimi.',
-  importBrokenName: '{who}: {rule}',
-  importBadFigure: '{who}: kentän "{field}" pitää olla kokonaisluku 0 tai suurempi.',
-  importBadFlag: '{who}: kentän "newPlayer" pitää olla true tai false.',
-  importNotStored: 'Pelaajia ei voitu tallentaa: tallennustila ei ottanut niitä vastaan.',
   alertUnreadableTitle: 'Tallennetut pelaajat lukukelvottomia',
   alertUnreadableMessage:
     'Tallennettuja pelaajia ei voitu lukea. Ne on pantu talteen: pelaajat-näkymän varmuuskopio-luettelo vie ne tiedostoon.',
@@ -145,6 +136,12 @@ export const fi: PlainTexts = {
   alertGameUnreadableTitle: 'Peliä ei voitu avata',
   alertGameUnreadableMessage:
     'Käynnissä ollutta peliä ei voitu lukea, joten se pantiin talteen. Pelaajat ja heidän tilastonsa ovat ennallaan.',
+  // A game that another window of the app runs: the bar over it, and the refusal of a new game meanwhile.
+  watchRunsElsewhere: 'Tämä peli on käynnissä toisessa ikkunassa.',
+  buttonTakeOver: 'Jatka tässä',
+  alertGameElsewhereTitle: 'Peli käynnissä',
+  alertGameElsewhereMessage:
+    'Toisessa ikkunassa on peli käynnissä, joten uutta peliä ei voi aloittaa. Peli näkyy tässä: napauta "Jatka tässä", niin peli jatkuu tässä ikkunassa.',
   // The bar that offers to undo a deletion for a few seconds: "anna poistettu", then its button.
   undoDeleted: 'poistettu',
   buttonUndo: 'kumoa',
