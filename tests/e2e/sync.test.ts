@@ -350,9 +350,9 @@ test.describe('a registry shared between phones', () => {
     await expect(b.locator('#list-players-stored')).toContainText(marked);
     await expect(b.locator('#list-players-stored img')).toHaveCount(0);
     expect(await b.title()).not.toBe('1');
-    // The form counts what it skipped.
+    // The form counts what it skipped: anna's unsound change and the game.
     await b.locator('#button-club-sync').click();
-    await expect(b.locator('#sync-skipped')).toHaveText(fill(club.skippedMany, { count: 3 }));
+    await expect(b.locator('#sync-skipped')).toHaveText(fill(club.skippedMany, { count: 2 }));
   });
 
   test('the server stopped in the middle: the phone goes on offline, says so, and catches up once it is back', async ({
