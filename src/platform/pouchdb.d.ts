@@ -29,7 +29,7 @@ declare module 'pouchdb-browser' {
     back_off_function?: (delay: number) => number;
     since?: number;
     doc_ids?: string[];
-    checkpoint?: false;
+    checkpoint?: false | 'source' | 'target';
   }
   /** Settles when a replication that is not live ends. */
   export interface ReplicationFeed extends PromiseLike<unknown> {

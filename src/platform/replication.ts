@@ -238,7 +238,15 @@ export async function startReplication(
   }
 
   function follow(way: Way, again: boolean): Feed {
-    const options = { live: true, retry: false, batch_size: 500, ...(again ? { since: 0 } : {}) };
+    // How far each way got is kept on this phone alone: a checkpoint on the server would cost two requests a
+    // batch, and a database made anew is told by its mark and sent everything again anyway.
+    const options = {
+      live: true,
+      retry: false,
+      batch_size: 500,
+      checkpoint: way === 'push' ? ('source' as const) : ('target' as const),
+      ...(again ? { since: 0 } : {}),
+    };
     const feed = way === 'push' ? db.replicate.to(server, options) : db.replicate.from(server, options);
     const current = () => feeds.includes(feed);
     feed.on('change', (info) => {
