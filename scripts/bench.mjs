@@ -482,13 +482,21 @@ async function screenTaps(browser, urls, slowdown) {
 }
 
 // A new phone joining a group's database that has a history: players with figures from before the shared games,
-// and games that add to them. Built from a seed, so every run and every bench meets the same database.
-const SYNC_PLAYERS = 200;
-const SYNC_GAMES = 1000;
+// and games that add to them. Built from a seed, so every run and every bench meets the same database. Sizes
+// grow so that the time shows how it grows: from 2,500 to 5,000 games the players stay the same.
+const SYNC_SIZES = [
+  { games: 1000, players: 200 },
+  { games: 2500, players: 500 },
+  { games: 5000, players: 500 },
+];
+const SYNC_SLOWDOWNS = [1, 4];
 const SYNC_RUNS = 3;
 const SYNC_ROUNDS = 8;
-// Far past the target: a registry that never arrives fails the row rather than hanging the bench.
-const SYNC_TIMEOUT_MS = 180_000;
+// Far past the target: a registry that never arrives fails the row rather than hanging the bench, and the larger
+// sizes at that slow-down are skipped, since they would only take longer.
+const SYNC_TIMEOUT_MS = 120_000;
+const SYNC_GOAL_MS = 5000;
+const SYNC_MOST_WRITES = 10;
 
 /** A small seeded generator (mulberry32): numbers in [0, 1). */
 function seeded(seed) {
@@ -505,12 +513,12 @@ function seeded(seed) {
 const syncName = (i) => `player ${String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26))}`;
 
 /** The group's documents as the app writes them, and the registry they make on a phone. */
-function syncFixture(seed = 1) {
+function syncFixture({ games: gameCount, players: playerCount }, seed = 1) {
   const random = seeded(seed);
   const pick = (n) => Math.floor(random() * n);
   const device = 'benchgroup';
   const firstAt = Date.UTC(2025, 0, 6, 18);
-  const names = Array.from({ length: SYNC_PLAYERS }, (_, i) => syncName(i));
+  const names = Array.from({ length: playerCount }, (_, i) => syncName(i));
   const expected = new Map();
   const players = names.map((name, i) => {
     const at = firstAt - 86_400_000 + i;
@@ -529,7 +537,7 @@ function syncFixture(seed = 1) {
     };
   });
   const games = [];
-  for (let g = 0; g < SYNC_GAMES; g++) {
+  for (let g = 0; g < gameCount; g++) {
     // 10 to 20 of the names, drawn without repeats.
     const pool = [...names];
     const count = 10 + pick(11);
@@ -591,11 +599,21 @@ async function filledGroup(couch, name, user, docs) {
 }
 
 // In the page, before the tap: the times (performance.now(), from the connect tap) until the status line
-// first says "In sync" and until the registry in storage holds every expected record, checked each frame.
+// first says "In sync" and until the registry in storage holds every expected record, checked each frame; the
+// registry's writes from the tap on, and the longest task the page ran meanwhile.
 const syncProbe = (expected) => {
   const want = new Map(expected.map((record) => [record.name, JSON.stringify(record)]));
-  const times = {};
+  const times = { writes: 0, longest: 0 };
   window.__sync = times;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === 'players' && times.tap !== undefined && times.done === undefined) times.writes++;
+    return setItem.call(this, key, value);
+  };
+  new PerformanceObserver((list) => {
+    if (times.tap === undefined || times.done !== undefined) return;
+    for (const entry of list.getEntries()) times.longest = Math.max(times.longest, entry.duration);
+  }).observe({ type: 'longtask' });
   document.addEventListener(
     'click',
     (event) => {
@@ -605,8 +623,10 @@ const syncProbe = (expected) => {
   );
   const status = document.getElementById('sync-status');
   new MutationObserver(() => {
-    if (times.tap !== undefined && times.inSync === undefined && status.textContent.startsWith('In sync'))
+    if (times.tap !== undefined && times.inSync === undefined && status.textContent.startsWith('In sync')) {
       times.inSync = performance.now() - times.tap;
+      if (times.registry !== undefined) times.done = true;
+    }
   }).observe(status, { subtree: true, childList: true, characterData: true });
   let seen = null;
   const whole = (text) => {
@@ -628,6 +648,7 @@ const syncProbe = (expected) => {
       seen = text;
       if (text && whole(text)) {
         times.registry = performance.now() - times.tap;
+        if (times.inSync !== undefined) times.done = true;
         return;
       }
     }
@@ -637,7 +658,7 @@ const syncProbe = (expected) => {
 };
 
 /** One new phone: a fresh context opens the app, types the group into the form and taps connect. */
-async function joinOnce(browser, url, group, expected) {
+async function joinOnce(browser, url, group, expected, slowdown) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -654,29 +675,54 @@ async function joinOnce(browser, url, group, expected) {
     await page.locator('#input-sync-user').fill(group.user);
     await page.locator('#input-sync-password').fill(group.password);
     await page.evaluate(syncProbe, expected);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.locator('#button-sync-connect').click();
-    const both = () => window.__sync.registry !== undefined && window.__sync.inSync !== undefined;
-    await page.waitForFunction(both, null, { timeout: SYNC_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__sync.done === true, null, { timeout: SYNC_TIMEOUT_MS });
     return await page.evaluate(() => window.__sync);
   } finally {
     await context.close();
   }
 }
 
-/** Each run a fresh database filled alike, so that no run meets what an earlier phone sent. */
+/**
+ * Each size at each slow-down, each run a fresh database filled alike, so that no run meets what an earlier
+ * phone sent. A run that fails ends its size there and skips the larger ones at that slow-down.
+ */
 async function newPhoneJoins(browser, url) {
   const couch = await startCouch();
   try {
-    const { docs, expected } = syncFixture();
     const user = 'bench-player';
     const password = randomBytes(9).toString('base64url');
     await couch.createUser(user, password);
-    const runs = [];
-    for (let run = 0; run < SYNC_RUNS; run++) {
-      const address = await filledGroup(couch, `bench-group-${run}`, user, docs);
-      runs.push(await joinOnce(browser, url, { address, user, password }, expected));
+    const results = new Map();
+    const fixtures = SYNC_SIZES.map((size) => syncFixture(size));
+    let n = 0;
+    for (const slowdown of SYNC_SLOWDOWNS) {
+      let failed = null;
+      for (const [index, size] of SYNC_SIZES.entries()) {
+        const key = `${size.games} ${slowdown}`;
+        if (failed) {
+          results.set(key, { skipped: true });
+          continue;
+        }
+        const { docs, expected } = fixtures[index];
+        const runs = [];
+        for (let run = 0; run < SYNC_RUNS && !failed; run++) {
+          const name = `bench-group-${n++}`;
+          const address = await filledGroup(couch, name, user, docs);
+          try {
+            runs.push(await joinOnce(browser, url, { address, user, password }, expected, slowdown));
+          } catch (error) {
+            failed = error;
+          } finally {
+            await couch.request('DELETE', name);
+          }
+        }
+        results.set(key, failed ? { error: failed } : { runs });
+      }
     }
-    return runs;
+    return results;
   } finally {
     await couch.stop();
   }
@@ -739,23 +785,64 @@ function printKeeping(keep1, keep4, taps4) {
 }
 
 const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
+const count = (value) => value.toLocaleString('en');
 
-/** The rows of the new phone's join: the median of its runs and their spread, and when the status line said so. */
-function syncRows(sync) {
-  const label = `New phone, ${SYNC_GAMES.toLocaleString('en')} games, ${SYNC_PLAYERS} players: registry in place`;
-  if (sync.error) return [[label, 'failed', '< 10 s']];
-  const spread = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return `${(sorted[0] / 1000).toFixed(2)}–${seconds(sorted[sorted.length - 1])}`;
+/** The new phone's join: per size, the medians at each slow-down of the registry's time, "In sync", writes, tasks. */
+function printJoins(results) {
+  const width = 58;
+  const column = (text) => String(text).padStart(10);
+  const row = (what, values, goal = '') =>
+    console.log(`${what.padEnd(width)}${values.map(column).join('')}   ${goal}`);
+  console.log(
+    `\n${`New phone joining (from the connect tap; median of ${SYNC_RUNS})`.padEnd(width)}${SYNC_SLOWDOWNS.map((rate) => column(`${rate}× CPU`)).join('')}   goal`,
+  );
+  const medianOf = (size, slowdown, pick) => {
+    const result = results.get(`${size.games} ${slowdown}`);
+    if (!result?.runs) return null;
+    return median(result.runs.map(pick));
   };
-  const registry = sync.map((run) => run.registry);
-  const inSync = sync.map((run) => run.inSync);
-  return [
-    [label, seconds(median(registry)), '< 10 s'],
-    [`  1× CPU, median of ${SYNC_RUNS}; fastest–slowest`, spread(registry), ''],
-    ['  "In sync" shown, median', seconds(median(inSync)), ''],
-    ['  "In sync" shown, fastest–slowest', spread(inSync), ''],
-  ];
+  const shown = (size, format, pick) =>
+    SYNC_SLOWDOWNS.map((slowdown) => {
+      const result = results.get(`${size.games} ${slowdown}`);
+      if (!result || result.skipped) return 'skipped';
+      if (result.error) return 'failed';
+      return format(medianOf(size, slowdown, pick));
+    });
+  for (const size of SYNC_SIZES) {
+    const goal = size.games === 5000 ? `< ${seconds(SYNC_GOAL_MS)} at 1×` : '';
+    row(
+      `${count(size.games)} games, ${size.players} players: registry in place`,
+      shown(size, seconds, (run) => run.registry),
+      goal,
+    );
+    row(
+      '  "In sync" shown',
+      shown(size, seconds, (run) => run.inSync),
+    );
+    row(
+      '  registry writes',
+      shown(size, String, (run) => run.writes),
+      `≤ ${SYNC_MOST_WRITES}`,
+    );
+    row(
+      '  longest task',
+      shown(size, ms, (run) => run.longest),
+      '< 100 ms at 1×',
+    );
+  }
+  // Linear time: twice the games with the same players take about twice as long.
+  const [, mid, large] = SYNC_SIZES;
+  row(
+    `Growth, ${count(mid.games)} → ${count(large.games)} games (${large.players} players)`,
+    SYNC_SLOWDOWNS.map((slowdown) => {
+      const a = medianOf(mid, slowdown, (run) => run.registry);
+      const b = medianOf(large, slowdown, (run) => run.registry);
+      return a && b ? `${(b / a).toFixed(2)}×` : '—';
+    }),
+    '≈ 2× (linear)',
+  );
+  for (const [key, result] of results)
+    if (result.error) console.log(`  ${key}× failed: ${result.error.message}`);
 }
 
 function printRows(rows) {
@@ -768,9 +855,9 @@ function printRows(rows) {
 
 /** The new phone's join only (BENCH_ONLY=sync), the other measures skipped. */
 async function syncOnly(browser, appUrl) {
-  const sync = await newPhoneJoins(browser, appUrl);
-  console.log(`\nTallyvik benchmark: a new phone joining a group's database (times from the connect tap)\n`);
-  printRows(syncRows(sync));
+  const joins = await newPhoneJoins(browser, appUrl);
+  console.log(`\nTallyvik benchmark: a new phone joining a group's database`);
+  printJoins(joins);
 }
 
 async function main() {
@@ -800,10 +887,10 @@ async function main() {
     const taps4 = await screenTaps(browser, tapUrls, 4);
     const keep1 = await keepingTimes(browser, appUrl, 1);
     const keep4 = await keepingTimes(browser, appUrl, 4);
-    // A failed join is a row that says so; the figures before it stand.
-    const sync = await newPhoneJoins(browser, appUrl).catch((error) => {
+    // A join that fails is a row that says so; the figures before it stand.
+    const joins = await newPhoneJoins(browser, appUrl).catch((error) => {
       console.error('new phone join failed:', error);
-      return { error };
+      return new Map();
     });
     const rows = [
       ['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB'],
@@ -817,7 +904,6 @@ async function main() {
       ['Register a name into 10,000', ms(p10k.register), '< 300 ms'],
       ['Normal draw, 1,000 players', ms(d.normal), '< 1 ms'],
       ['Final draw, 1,000 players', ms(d.final), '< 1 ms'],
-      ...syncRows(sync),
     ];
     console.log(`\nTallyvik benchmark (medians of ${RUNS} runs; draws: median of 200)\n`);
     printRows(rows);
@@ -847,6 +933,7 @@ async function main() {
       );
     }
     printKeeping(keep1, keep4, taps4);
+    printJoins(joins);
   } catch (error) {
     console.error('benchmark failed:', error);
   } finally {

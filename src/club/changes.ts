@@ -13,6 +13,8 @@ export interface RegistryChange {
   name: string;
   record: Pick<StoredPlayer, 'won' | 'lost' | 'totalScore' | 'newPlayer'> | null;
   at: number;
+  /** An undone deletion: the player comes back as before it, rather than registered afresh. */
+  undo?: true;
 }
 
 export interface Connection {
@@ -38,6 +40,7 @@ const isChange = (value: unknown): value is RegistryChange =>
   isFields(value) &&
   isName(value.name) &&
   isTime(value.at) &&
+  (value.undo === undefined || value.undo === true) &&
   (value.record === null ||
     (isFields(value.record) &&
       isFigure(value.record.won) &&
@@ -67,8 +70,9 @@ export function changesDone(isDone: (change: RegistryChange) => boolean): void {
 let last = 0;
 
 /**
- * The time of a change made now, later than any change before it on this phone: a change's id holds its time,
- * so two changes of one name never share an id, even within one millisecond.
+ * The time of a change made now, for the eye: later than any change before it on this phone, as a change's id
+ * holds its time, so two changes of one name never share an id, even within one millisecond. The order of the
+ * changes owes nothing to it.
  */
 export function changeTime(): number {
   last = Math.max(platform.timers.now(), last + 1);
@@ -104,4 +108,9 @@ export function noteRecords(records: readonly StoredPlayer[]): void {
 
 export function noteDeleted(name: string): void {
   note([{ name: name.toLowerCase(), record: null, at: changeTime() }]);
+}
+
+/** A deletion undone: the record as it stands again. */
+export function noteUndone(record: StoredPlayer): void {
+  note([{ name: record.name.toLowerCase(), record: figures(record), at: changeTime(), undo: true }]);
 }

@@ -1,7 +1,8 @@
 import type { StoredPlayer } from '../game/types';
-import { DATABASE, deviceId, flush, GAME_IDS, waitingGames } from '../history/history';
+import { deviceId, flush, GAME_IDS, useHeldGames, waitingGames } from '../history/history';
+import { homeDatabase, homeGroup, moveHome } from '../history/home';
 import { type GameRecord, readGameRecord } from '../history/record';
-import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
+import type { DocumentStore, Refusal, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
 import { connectionsLimited, limitConnections } from '../platform/policy';
 import { setSkippedDocs } from '../registry/skipped';
@@ -24,40 +25,50 @@ import {
   type RegistryChange,
   waitingChanges,
 } from './changes';
+import { keepLatest, type PlayerDoc, readPlayerDoc, registered } from './documents';
 import {
-  deletedDoc,
-  deriveRegistry,
-  isPlayerDocId,
-  keepLatest,
-  type PlayerDoc,
-  readPlayerDoc,
-  registered,
-} from './documents';
+  gamesOf,
+  hear,
+  isUnheardOf,
+  laterVersions,
+  makeChange,
+  newReplica,
+  type Own,
+  putBacks,
+  type Replica,
+  registryOf,
+} from './replica';
 
 // The exchange with the group's database. The local database holds the group's documents (the games and the
 // changes of players); the server's come in by replication, this phone's go out the same way. The registry
-// that the screens read is worked out from them after every change, so each game counts once on every phone.
+// that the screens read is worked out from them once a batch is in, so each game counts once on every phone.
 
 const SECRET = 'club';
 const PLAYER_IDS = 'player-';
 
-/** What the status line tells. */
+/** What the status line tells: "in sync" only when both ways last went through and nothing waits. */
 export type ClubStatus =
   | { kind: 'off' }
   | { kind: 'connecting' }
+  /** Documents are on their way. */
+  | { kind: 'busy' }
   | { kind: 'inSync'; at: number }
-  | { kind: 'offline'; waiting: number }
-  | { kind: 'problem'; problem: RemoteProblem };
+  /** Changes wait: the phone is offline, the server took the request and went silent, or they are about to go. */
+  | { kind: 'waiting'; waiting: number; why: 'offline' | 'silent' | 'sending' }
+  /** The server refuses to store some changes; they wait and are offered again. */
+  | { kind: 'refused'; count: number; reason: string }
+  /** The password is refused (sign in again), the database is not there, or this phone's own will not open. */
+  | { kind: 'problem'; problem: 'denied' | 'missing' | 'local' };
 
 interface Running {
   store: DocumentStore;
   stopWatching: () => void;
   replication: { stop(): void } | null;
-  /** The latest change of every name. */
-  players: Map<string, PlayerDoc>;
-  games: Map<string, GameRecord>;
-  /** The ids of the documents the checker refused. */
-  skipped: Set<string>;
+  replica: Replica;
+  /** The registry is the group's alone: this phone's players stayed with the data of another group. */
+  fresh: boolean;
+  /** Changes on their way into the database: made once, however often the registry is worked out meanwhile. */
+  writing: Set<string>;
 }
 
 let running: Running | null = null;
@@ -67,7 +78,29 @@ const listeners = new Set<(status: ClubStatus) => void>();
 
 function tell(next: ClubStatus): void {
   status = next;
+  told++;
   for (const listener of listeners) listener(status);
+}
+
+// What the exchange told last, so that a change of what waits tells the status again.
+let problemNow: RemoteProblem | null = null;
+let refusals: Refusal[] = [];
+// Counts the statuses told: a count of what waits that comes back after a newer status is dropped.
+let told = 0;
+// The documents of the group's database skipped as unreadable, by id: each counts once.
+const skipped = new Set<string>();
+
+/** How many documents of the group's database were skipped as unreadable. */
+export const skippedDocuments = (): number => skipped.size;
+
+function skip(id: string, what: string): void {
+  platform.debug(`club: skipped ${what}: ${id.slice(0, 80)}`);
+  if (skipped.has(id)) return;
+  skipped.add(id);
+  // The players screen tells them too, with the other records left out.
+  setSkippedDocs('server', skipped);
+  // The form shows the count with the status.
+  tell(status);
 }
 
 /** The status now and at every change; returns the stop. */
@@ -77,100 +110,75 @@ export function onStatus(listener: (status: ClubStatus) => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// A game of forty players over a hundred rounds is some 50 KB; a document far larger is none of ours.
-const MOST_GAME_TEXT = 512 * 1024;
+const note = (line: string, skippedId?: string) => {
+  if (skippedId === undefined) platform.debug(`club: ${line}`);
+  else skip(skippedId, line);
+};
 
-function isWithinBounds(doc: unknown): boolean {
-  try {
-    return JSON.stringify(doc).length <= MOST_GAME_TEXT;
-  } catch {
-    return false;
+// Documents taken in at a time from the local database: a tap waiting between two slices is answered.
+const SLICE = 250;
+
+async function takeIn(docs: readonly unknown[], into: Running): Promise<void> {
+  for (let i = 0; i < docs.length; i += SLICE) {
+    if (i > 0) await platform.timers.pause();
+    hear(into.replica, docs.slice(i, i + SLICE), note);
   }
 }
 
-function heard(docs: unknown[], into: Running): void {
-  for (const doc of docs) {
-    const id = (doc as { _id?: unknown } | null)?._id;
-    if (typeof id !== 'string' || id.startsWith('_')) continue;
-    if ((doc as { _deleted?: unknown })._deleted) {
-      into.skipped.delete(id);
-      continue;
-    }
-    if (isPlayerDocId(id)) {
-      const player = readPlayerDoc(doc);
-      if (player) keepLatest(into.players, player);
-      skip(into, id, !player, 'a player document that does not read right');
-    } else if (id.startsWith(GAME_IDS)) {
-      const game = isWithinBounds(doc) ? readGameRecord(doc) : null;
-      if (game) into.games.set(game._id, game);
-      skip(into, id, !game, 'a game document that does not read right');
-    } else platform.debug(`club: skipped a document ${id.slice(0, 80)}`);
-  }
-  setSkippedDocs('server', into.skipped);
-}
-
-/** Counts a document of ours that fails the checker once, however often it comes; a sound version ends that. */
-function skip(into: Running, id: string, skipped: boolean, what: string): void {
-  if (!skipped) {
-    into.skipped.delete(id);
-    return;
-  }
-  if (!into.skipped.has(id)) platform.debug(`club: skipped ${what}: ${id.slice(0, 80)}`);
-  into.skipped.add(id);
-}
-
-/** The games that count: the stored ones and those still waiting on this phone. */
-function allGames(from: Running): GameRecord[] {
-  const games = new Map(from.games);
-  for (const game of waitingGames()) if (!games.has(game._id)) games.set(game._id, game);
-  return [...games.values()];
+/**
+ * Games whose document here is deleted or a later version: the version written at the end of the game, where
+ * this database holds it, stands again and goes back (the page closed before it could put it back, say).
+ */
+async function findFirstVersions(into: Running): Promise<void> {
+  const ids = [...(await into.store.removed(GAME_IDS)), ...laterVersions(into.replica)];
+  for (const id of ids) hear(into.replica, await into.store.versions(id), note);
 }
 
 const changeKey = (change: RegistryChange) => `${change.at} ${change.name}`;
 
 /**
  * Turns this phone's changes into documents, takes in names the group has never heard of (a player who came
- * in through a game that saved no round, say), and writes the registry the documents make.
+ * in through a game that saved no round, say), writes the registry the documents make, and puts back the
+ * games the server deleted or changed.
  */
 function apply(into: Running): void {
-  const games = allGames(into);
-  const device = deviceId();
-  const changes = waitingChanges();
-  const made: PlayerDoc[] = [];
-  const take = (doc: PlayerDoc) => {
-    made.push(doc);
-    keepLatest(into.players, doc);
-  };
-  for (const change of changes) {
-    const known = into.players.get(change.name);
-    const when = { at: change.at, device };
-    take(
-      change.record
-        ? registered({ name: change.name, ...change.record }, known, games, when)
-        : deletedDoc(change.name, known, when),
-    );
-  }
-  const registry = readPlayers() ?? [];
-  const inGames = new Set(games.flatMap((game) => game.players.map((player) => player.name)));
+  const { replica } = into;
+  const own: Own = { device: deviceId(), waiting: waitingGames() };
+  const changes = waitingChanges().filter((change) => !into.writing.has(changeKey(change)));
+  const made = changes.map((change) => makeChange(replica, change, own));
+  const fresh = into.fresh;
+  into.fresh = false;
+  const registry = fresh ? [] : (readPlayers() ?? []);
+  const inWaiting = new Set(own.waiting.flatMap((game) => game.players.map((player) => player.name)));
   for (const record of registry)
-    if (!into.players.has(record.name) && !inGames.has(record.name))
-      take(registered(record, undefined, games, { at: changeTime(), device }));
-  writeRegistry(
-    registry,
-    deriveRegistry(
-      into.players,
-      games,
-      registry.map((record) => record.name),
-    ),
+    if (isUnheardOf(replica, record.name) && !inWaiting.has(record.name)) {
+      const doc = registered(record, undefined, [], { at: changeTime(), device: own.device });
+      keepLatest(replica.players, doc);
+      made.push(doc);
+    }
+  const derived = registryOf(
+    replica,
+    own,
+    registry.map((record) => record.name),
   );
-  // Offline, the count of what waits follows every change.
-  if (status.kind === 'offline') idle(into.store, 'unreachable');
+  writeRegistry(fresh ? null : registry, derived);
+  // While changes wait, their count follows every change.
+  if (status.kind === 'waiting') idle(into.store, problemNow);
+  const back = putBacks(replica);
+  if (back.length > 0)
+    into.store.putBack(back).catch((error: unknown) => note(`games not put back, ${String(error)}`));
   if (made.length === 0) return;
   const done = new Set(changes.map(changeKey));
-  into.store.add(made).then(
-    () => changesDone((change) => done.has(changeKey(change))),
-    (error: unknown) => platform.debug(`club: changes wait, ${String(error)}`),
-  );
+  for (const key of done) into.writing.add(key);
+  into.store
+    .add(made)
+    .then(
+      () => changesDone((change) => done.has(changeKey(change))),
+      (error: unknown) => note(`changes wait, ${String(error)}`),
+    )
+    .finally(() => {
+      for (const key of done) into.writing.delete(key);
+    });
 }
 
 const figuresText = (records: readonly StoredPlayer[]) =>
@@ -185,8 +193,9 @@ export function onRegistryChanged(listener: () => void): void {
   redraws.add(listener);
 }
 
-function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): void {
-  if (figuresText(now) === figuresText(derived)) return;
+/** Writes the registry when it changed (always, when `now` is null) and has any screen showing it redrawn. */
+function writeRegistry(now: readonly StoredPlayer[] | null, derived: StoredPlayer[]): void {
+  if (now && figuresText(now) === figuresText(derived)) return;
   if (derived.length === 0) deleteItem(keys.players);
   else if (!replaceRegistry(derived)) {
     platform.debug('club: the registry could not be written');
@@ -195,16 +204,48 @@ function writeRegistry(now: readonly StoredPlayer[], derived: StoredPlayer[]): v
   for (const redraw of redraws) redraw();
 }
 
-let applying = false;
+// What comes is applied once the flow of documents pauses. While a replication brings batch after batch, it is
+// applied now and then, each time after twice the wait of the time before: a join of any size writes the
+// registry a few times, and in full once the replication has caught up.
+const PAUSE_MS = 100;
+const FIRST_WAIT_MS = 1000;
+const MOST_WAIT_MS = 8000;
+let applyTimer: number | null = null;
+let firstAsked = 0;
+let lastAsked = 0;
+let flowing = false;
+let flowWait = FIRST_WAIT_MS;
 
-/** Applies once the current batch of documents is in: a replication brings them a few hundred at a time. */
 function applySoon(): void {
-  if (applying) return;
-  applying = true;
-  platform.timers.setTimeout(() => {
-    applying = false;
-    if (running) apply(running);
-  }, 0);
+  lastAsked = platform.timers.monotonic();
+  if (applyTimer !== null) return;
+  firstAsked = lastAsked;
+  applyTimer = platform.timers.setTimeout(applyWhenQuiet, PAUSE_MS);
+}
+
+/** A replication brought a batch, and more may follow; or it has caught up (or stopped). */
+function flow(more: boolean): void {
+  if (!more && flowing) {
+    flowWait = FIRST_WAIT_MS;
+    // Caught up: what came is applied after the short pause, not at the end of a long wait meanwhile.
+    if (applyTimer !== null) platform.timers.clearTimeout(applyTimer);
+    applyTimer = null;
+  }
+  flowing = more;
+  applySoon();
+}
+
+function applyWhenQuiet(): void {
+  const now = platform.timers.monotonic();
+  const waited = now - firstAsked;
+  const wait = flowing ? flowWait - waited : Math.min(PAUSE_MS - (now - lastAsked), FIRST_WAIT_MS - waited);
+  if (wait > 0) {
+    applyTimer = platform.timers.setTimeout(applyWhenQuiet, wait);
+    return;
+  }
+  applyTimer = null;
+  if (flowing) flowWait = Math.min(flowWait * 2, MOST_WAIT_MS);
+  if (running) apply(running);
 }
 
 async function waitingCount(store: DocumentStore): Promise<number> {
@@ -212,46 +253,81 @@ async function waitingCount(store: DocumentStore): Promise<number> {
   return sent + waitingChanges().length + waitingGames().length;
 }
 
+/** Tells how the exchange stands, from what the replication told last and what waits on this phone. */
 function idle(store: DocumentStore, problem: RemoteProblem | null): void {
+  problemNow = problem;
+  if (problem === 'denied' || problem === 'missing') {
+    tell({ kind: 'problem', problem });
+    return;
+  }
   if (problem === null) {
+    const first = refusals[0];
+    if (first) {
+      tell({ kind: 'refused', count: refusals.length, reason: first.reason });
+      return;
+    }
+    const waiting = waitingChanges().length + waitingGames().length;
+    if (waiting > 0) {
+      tell({ kind: 'waiting', waiting, why: 'sending' });
+      return;
+    }
     void store.mark().then((mark) => writeText(keys.clubSent, mark));
     tell({ kind: 'inSync', at: platform.timers.now() });
     return;
   }
-  if (problem !== 'unreachable') {
-    tell({ kind: 'problem', problem });
-    return;
-  }
-  void waitingCount(store).then((waiting) => tell({ kind: 'offline', waiting }));
+  const asked = told;
+  const why = problem === 'silent' ? 'silent' : 'offline';
+  void waitingCount(store).then((waiting) => {
+    if (told === asked) tell({ kind: 'waiting', waiting, why });
+  });
 }
 
-async function begin(link: Connection, password: string): Promise<void> {
-  const store = await platform.database.open(DATABASE);
+async function begin(link: Connection, password: string, fresh = false): Promise<void> {
+  const database = homeDatabase();
+  const store = await platform.database.open(database);
   const into: Running = {
     store,
     stopWatching: () => {},
     replication: null,
-    players: new Map(),
-    games: new Map(),
-    skipped: new Set(),
+    replica: newReplica(),
+    fresh,
+    writing: new Set(),
   };
-  heard(await store.all(PLAYER_IDS), into);
-  heard(await store.all(GAME_IDS), into);
+  skipped.clear();
+  setSkippedDocs('server', []);
+  refusals = [];
+  problemNow = null;
+  await takeIn(await store.all(PLAYER_IDS), into);
+  await takeIn(await store.all(GAME_IDS), into);
+  await findFirstVersions(into);
+  // What the database held made the registry last written.
+  into.replica.counted = into.replica.came;
   into.stopWatching = store.watch((docs) => {
-    heard(docs, into);
+    hear(into.replica, docs, note);
     applySoon();
   });
   running = into;
+  useHeldGames(() => gamesOf(into.replica, []));
   onChanged(applySoon);
   apply(into);
   // Games that ended on this phone go to the database now, and from there to the group.
   void flush();
   tell({ kind: 'connecting' });
   const remote: RemoteDatabase = { ...link, password };
-  into.replication = await platform.replication.start(DATABASE, remote, {
-    received: () => applySoon(),
+  into.replication = await platform.replication.start(database, remote, {
+    received: () => flow(true),
     sent: () => {},
-    idle: (problem) => idle(store, problem),
+    busy: () => {
+      if (status.kind !== 'busy') tell({ kind: 'busy' });
+    },
+    idle: (problem) => {
+      flow(false);
+      idle(store, problem);
+    },
+    refused: (now) => {
+      refusals = now;
+      if (problemNow === null && status.kind !== 'busy') idle(store, null);
+    },
   });
 }
 
@@ -267,7 +343,11 @@ export function startClub(): Promise<void> {
     .then((password) =>
       password === null ? tell({ kind: 'problem', problem: 'denied' }) : begin(link, password),
     )
-    .catch((error: unknown) => platform.debug(`club: not started, ${String(error)}`))
+    .catch((error: unknown) => {
+      platform.debug(`club: not started, ${String(error)}`);
+      stopClub();
+      tell({ kind: 'problem', problem: 'local' });
+    })
     .finally(() => {
       starting = null;
     });
@@ -286,10 +366,15 @@ export interface JoinPlan {
   latest: Map<string, PlayerDoc>;
   /** The same documents as the server holds them, their versions with them. */
   asStored: { _id: string; _rev: string }[];
+  /**
+   * The group whose players and games the phone holds, when it is another one: they stay on the phone, apart,
+   * and the phone starts from this group's data alone.
+   */
+  otherGroup: string | null;
 }
 
-/** What joining would do, from the player documents the server holds. */
-export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
+/** What joining the database at the address would do, from the player documents the server holds. */
+export function planJoin(serverDocs: readonly unknown[], address: string): JoinPlan {
   const latest = new Map<string, PlayerDoc>();
   const asStored: { _id: string; _rev: string }[] = [];
   for (const value of serverDocs) {
@@ -306,47 +391,116 @@ export function planJoin(serverDocs: readonly unknown[]): JoinPlan {
   const registry = readPlayers() ?? [];
   const both = registry.filter((record) => there.has(record.name)).length;
   const onlyHere = registry.length - both;
-  return { here: registry.length, there: there.size, both, onlyHere, latest, asStored };
+  const group = homeGroup();
+  const otherGroup = group !== null && group !== address ? group : null;
+  return { here: registry.length, there: there.size, both, onlyHere, latest, asStored, otherGroup };
 }
 
 /**
  * Joins the group's database: the password is sealed on this phone, the server's players are taken in, and
  * the players only on this phone go to the group with their figures (less the games that will count for them).
+ * A phone that holds another group's data leaves it where it is and starts from this group's data alone.
+ * The phone counts as connected only once its own database is open and all of this is done: a join that fails
+ * leaves nothing of itself behind, and the page talks to that server alone from then on.
  */
 export async function joinClub(remote: RemoteDatabase, plan: JoinPlan): Promise<void> {
   stopClub();
-  await platform.secrets.keep(SECRET, remote.password);
+  const apart = plan.otherGroup !== null;
+  // Games that ended with the other group stay with it: into its database before the phone moves on.
+  if (apart) {
+    await flush();
+    if (waitingGames().length > 0) throw new Error('games of the other group wait for their database');
+  }
+  const homeBefore = readText(keys.clubHome);
+  const outbox = readText(keys.clubOutbox);
   const link: Connection = { address: remote.address, user: remote.user };
-  writeText(keys.club, JSON.stringify(link));
-  removeText(keys.clubSent);
-  const store = await platform.database.open(DATABASE);
-  // The server's player documents first, so no name of both is taken for one of this phone's own.
-  await store.copy(plan.asStored);
+  try {
+    // Before anything else is kept: a phone whose database will not open stays as it was.
+    const store = await platform.database.open(moveHome(remote.address));
+    await platform.secrets.keep(SECRET, remote.password);
+    if (!writeText(keys.club, JSON.stringify(link))) throw new Error('the connection could not be stored');
+    removeText(keys.clubSent);
+    // The server's player documents first, so no name of both is taken for one of this phone's own.
+    await store.copy(plan.asStored);
+    if (apart) removeText(keys.clubOutbox);
+    else await store.add(await joiningPlayers(store, plan));
+    // Both are in the store now, where the exchange reads every document from.
+    await begin(link, remote.password, apart);
+  } catch (error) {
+    if (homeBefore === null) removeText(keys.clubHome);
+    else writeText(keys.clubHome, homeBefore);
+    await undoJoin(outbox);
+    throw error;
+  }
+  if (!connectionsLimited()) limitConnections(originOf(remote.address));
+}
+
+/** This phone's players that are not on the server, registered with their figures less the games that count. */
+async function joiningPlayers(store: DocumentStore, plan: JoinPlan): Promise<PlayerDoc[]> {
   const { latest } = plan;
   const games = [
     ...(await store.all(GAME_IDS)).flatMap((doc) => readGameRecord(doc) ?? []),
     ...waitingGames(),
   ];
+  const byName = new Map<string, GameRecord[]>();
+  for (const game of games)
+    for (const player of game.players) {
+      const list = byName.get(player.name);
+      if (list) list.push(game);
+      else byName.set(player.name, [game]);
+    }
   const when = { at: changeTime(), device: deviceId() };
-  const mine = (readPlayers() ?? [])
+  return (readPlayers() ?? [])
     .filter((record) => latest.get(record.name)?.deleted !== false)
-    .map((record) => registered(record, latest.get(record.name), games, when));
-  await store.add(mine);
-  // Both are in the store now, where the exchange reads every document from.
-  await begin(link, remote.password);
+    .map((record) => registered(record, latest.get(record.name), byName.get(record.name) ?? [], when));
+}
+
+/** Takes back what a failed join kept: the connection, the sealed password, the changes noted meanwhile. */
+async function undoJoin(outbox: string | null): Promise<void> {
+  stopClub();
+  removeText(keys.club);
+  removeText(keys.clubSent);
+  if (outbox === null) removeText(keys.clubOutbox);
+  else writeText(keys.clubOutbox, outbox);
+  await platform.secrets.forget(SECRET).catch((error: unknown) => {
+    platform.debug(`club: the password of a failed join stays sealed, ${String(error)}`);
+  });
+  tell({ kind: 'off' });
+}
+
+/**
+ * Signs in again after the server refused the kept password: the new one is sealed and the exchange starts
+ * over with it. The caller has checked it with the server.
+ */
+export async function signInAgain(password: string): Promise<void> {
+  const link = connection();
+  if (!link) return;
+  await platform.secrets.keep(SECRET, password);
+  stopClub();
+  try {
+    await begin(link, password);
+  } catch (error) {
+    stopClub();
+    tell({ kind: 'problem', problem: 'local' });
+    throw error;
+  }
 }
 
 function stopClub(): void {
-  applying = false;
+  if (applyTimer !== null) platform.timers.clearTimeout(applyTimer);
+  applyTimer = null;
+  flowing = false;
+  flowWait = FIRST_WAIT_MS;
   if (!running) return;
   running.replication?.stop();
   running.stopWatching();
   running = null;
+  useHeldGames(null);
   onChanged(null);
   setSkippedDocs('server', []);
 }
 
-/** Leaves the group: the password is forgotten, the registry and the games stay on this phone. */
+/** Leaves the group: the password is forgotten; its players and games stay on this phone and go nowhere. */
 export async function leaveClub(): Promise<void> {
   stopClub();
   removeText(keys.club);

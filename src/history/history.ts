@@ -3,32 +3,38 @@ import { platform } from '../platform';
 import { setSkippedDocs } from '../registry/skipped';
 import { keys, readText, writeText } from '../registry/storage';
 import { lang } from '../texts/language';
+import { homeDatabase } from './home';
 import { type GameRecord, readGameRecord } from './record';
 
 // The kept games. A game's record is first written to the outbox in localStorage, in the same step that writes
 // the registry back and removes the running game, so a page killed at any moment loses it nowhere and counts it
 // once; from there it goes to the local database, where it stays, never changed.
 
-/** The local database of kept games; shared with a group, it holds the group's players' documents too. */
-export const DATABASE = 'tallyvik-games';
 /** Every game's id begins so; the group's player documents share the database. */
 export const GAME_IDS = 'game-';
 // Where the database is refused the outbox is all there is; it keeps the latest games, not every one.
 const MOST_WAITING = 200;
 
 let store: Promise<DocumentStore | null> | null = null;
-// The service the store was opened through: a new one (a test's fake) opens its own.
+// The service the store was opened through (a new one, a test's fake, opens its own), and its name: the
+// database of the group whose games the phone holds.
 let openedWith: unknown = null;
+let openedName = '';
 let offTold = false;
 
 /** The database, opened once; null where the browser refuses it (private modes, no space): the history is off. */
 function database(): Promise<DocumentStore | null> {
+  const name = homeDatabase();
   if (openedWith !== platform.database) {
     openedWith = platform.database;
     store = null;
     offTold = false;
   }
-  store ??= platform.database.open(DATABASE).catch((error: unknown) => {
+  if (openedName !== name) {
+    openedName = name;
+    store = null;
+  }
+  store ??= platform.database.open(name).catch((error: unknown) => {
     platform.debug(`history: off, ${String(error)}`);
     if (!offTold) {
       offTold = true;
@@ -101,18 +107,29 @@ export async function flush(): Promise<void> {
   writeText(keys.historyOutbox, JSON.stringify(waitingGames().filter((record) => !done.has(record._id))));
 }
 
+let heldGames: (() => Iterable<GameRecord>) | null = null;
+
+/** While the group's exchange runs it holds every game of the database, read and checked: they are read there. */
+export function useHeldGames(games: (() => Iterable<GameRecord>) | null): void {
+  heldGames = games;
+}
+
 /** Every kept game, newest first; a damaged document is skipped with a line in the debug log. */
 export async function keptGames(): Promise<GameRecord[]> {
-  const db = await database();
   const byId = new Map<string, GameRecord>();
   const skipped: string[] = [];
-  for (const doc of db ? await db.all(GAME_IDS) : []) {
-    const record = readGameRecord(doc);
-    if (record) byId.set(record._id, record);
-    else {
-      const id = String((doc as { _id?: unknown })?._id);
-      skipped.push(id);
-      platform.debug(`history: skipped a damaged document ${id.slice(0, 80)}`);
+  // While the group's exchange holds the games, it counts the damaged ones itself.
+  if (heldGames) for (const record of heldGames()) byId.set(record._id, record);
+  else {
+    const db = await database();
+    for (const doc of db ? await db.all(GAME_IDS) : []) {
+      const record = readGameRecord(doc);
+      if (record) byId.set(record._id, record);
+      else {
+        const id = String((doc as { _id?: unknown })?._id);
+        skipped.push(id);
+        platform.debug(`history: skipped a damaged document ${id.slice(0, 80)}`);
+      }
     }
   }
   const waiting = outbox();

@@ -116,6 +116,9 @@ const MOST = 1000;
 const MOST_LABEL = MOST_NAME * 2;
 const ID = /^game-\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z-[a-z0-9]{1,32}$/;
 
+/** Whether the text is the id of a game record, as recordId makes them. */
+export const isGameId = (value: unknown): value is string => typeof value === 'string' && ID.test(value);
+
 type Check<T> = (value: unknown) => T | null;
 
 const whole: Check<number> = (value) => (isFigure(value) ? value : null);
@@ -198,7 +201,7 @@ function sheetTeams(value: unknown): SheetTeams | null {
 export function readGameRecord(value: unknown): GameRecord | null {
   if (!isFields(value) || value.type !== 'game') return null;
   const id = value._id;
-  if (typeof id !== 'string' || !ID.test(id)) return null;
+  if (!isGameId(id)) return null;
   const startedAt = time(value.startedAt);
   const endedAt = time(value.endedAt);
   const duration = whole(value.duration);

@@ -106,6 +106,48 @@ export async function openStore(name: string): Promise<DocumentStore> {
       const found = await db.allDocs({ include_docs: true, ...range });
       return found.rows.flatMap((row) => (row.doc ? [row.doc] : []));
     },
+    async removed(prefix) {
+      const found = await db.changes({ since: 0, return_docs: true });
+      const rows = found.results as { id: string; deleted?: boolean }[];
+      return rows.filter((row) => row.deleted && row.id.startsWith(prefix)).map((row) => row.id);
+    },
+    async versions(id) {
+      // The branches of the document (one, but for a conflict), and of each the versions whose body is here.
+      const leaves = (await db.get(id, { revs: true, open_revs: 'all' })) as {
+        ok?: { _revisions?: { start: number; ids: string[] } };
+      }[];
+      const revs = new Set<string>();
+      for (const leaf of leaves) {
+        const history = leaf.ok?._revisions;
+        if (!history) continue;
+        history.ids.forEach((hash, i) => {
+          revs.add(`${history.start - i}-${hash}`);
+        });
+      }
+      const found: unknown[] = [];
+      for (const rev of [...revs].sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10))) {
+        try {
+          found.push(await db.get(id, { rev }));
+        } catch {
+          // A version known by its revision only, as a replication brings the earlier ones.
+        }
+      }
+      return found;
+    },
+    async putBack(docs) {
+      if (docs.length === 0) return;
+      const now = await db.allDocs({ keys: docs.map((doc) => doc._id) });
+      const revs = new Map(now.rows.flatMap((row) => (row.value ? [[row.id, row.value.rev] as const] : [])));
+      const results = (await db.bulkDocs(
+        docs.map((doc) => {
+          const { _rev, ...body } = doc as { _rev?: string };
+          const rev = revs.get(doc._id);
+          return rev ? { ...body, _rev: rev } : body;
+        }) as { _id: string }[],
+      )) as Outcome[];
+      const failed = failedOnes(results, -1);
+      if (failed.length > 0) throw new Error(`not put back: ${failed.map((f) => f.id).join(', ')}`);
+    },
     watch(heard) {
       const feed = db.changes({ since: 'now', live: true, include_docs: true, return_docs: false });
       feed.on('change', (change) => {

@@ -108,6 +108,10 @@ export const platform: Platform = {
     },
     now: () => Date.now(),
     monotonic: () => performance.now(),
+    pause: () =>
+      new Promise((done) => {
+        window.setTimeout(done, 0);
+      }),
   },
   random: () => Math.random(),
   debug: (message) => console.debug(message),
@@ -119,7 +123,8 @@ export const platform: Platform = {
   downloads: { save: (file) => exchanged().downloads.save(file) },
   database: { open: (name) => import('./database').then(({ openStore }) => openStore(name)) },
   replication: {
-    check: (remote, prefix) => replicating().then((loaded) => loaded.checkRemote(remote, prefix)),
+    check: (remote, prefix, cancel) =>
+      replicating().then((loaded) => loaded.checkRemote(remote, prefix, cancel)),
     start: (local, remote, events) =>
       replicating().then((loaded) => loaded.startReplication(local, remote, events)),
   },

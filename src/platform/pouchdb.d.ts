@@ -27,8 +27,12 @@ declare module 'pouchdb-browser' {
     retry: boolean;
     batch_size?: number;
     back_off_function?: (delay: number) => number;
+    since?: number;
+    doc_ids?: string[];
+    checkpoint?: false | 'source' | 'target';
   }
-  export interface ReplicationFeed {
+  /** Settles when a replication that is not live ends. */
+  export interface ReplicationFeed extends PromiseLike<unknown> {
     on(event: 'change', listener: (info: { docs: unknown[] }) => void): ReplicationFeed;
     on(event: 'paused', listener: (error?: unknown) => void): ReplicationFeed;
     on(event: 'active' | 'complete', listener: () => void): ReplicationFeed;
@@ -41,8 +45,12 @@ declare module 'pouchdb-browser' {
       from(remote: Database, options: ReplicationOptions): ReplicationFeed;
     };
     info(): Promise<{ update_seq: number | string }>;
+    put(doc: { _id: string; _rev?: string }): Promise<{ rev: string }>;
+    /** A request of the server's own under the database's address (a remote database only). */
+    fetch(path: string, init?: RequestInit): Promise<Response>;
     bulkDocs(docs: readonly object[], options?: { new_edits: boolean }): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
+    get(id: string, options?: { rev?: string; revs?: boolean; open_revs?: 'all' }): Promise<unknown>;
     changes(
       options: ChangesOptions,
     ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;

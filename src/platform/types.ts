@@ -123,6 +123,8 @@ export interface Timers {
   now(): number;
   /** Milliseconds on a steady clock that setting the device's time never moves: for measuring spans. */
   monotonic(): number;
+  /** Resolves after the browser has had its turn: a long piece of work goes on in slices, a tap answered between. */
+  pause(): Promise<void>;
 }
 
 export interface WakeLock {
@@ -155,6 +157,12 @@ export interface DocumentStore {
   copy(docs: readonly { _id: string; _rev: string }[]): Promise<void>;
   /** Every document, in the order of their ids; with a prefix, only those whose id begins with it. */
   all(prefix?: string): Promise<unknown[]>;
+  /** The ids of the documents deleted here (by a replication, say) whose id begins with the prefix. */
+  removed(prefix: string): Promise<string[]>;
+  /** The versions of the document this store still holds, oldest first, a deletion as `{ _deleted: true }`. */
+  versions(id: string): Promise<unknown[]>;
+  /** Writes the documents over what is stored under their ids, a deletion too, as their next versions. */
+  putBack(docs: readonly { _id: string }[]): Promise<void>;
   /** Hears every document written from now on, by this phone or brought in from a server; returns the stop. */
   watch(heard: (docs: unknown[]) => void): () => void;
   /** How many writes came after the point `mark` returned (all of them for null). */
@@ -170,10 +178,19 @@ export interface RemoteDatabase {
   password: string;
 }
 
-/** Why a server could not be used: wrong user or password, no such database, no answer. */
-export type RemoteProblem = 'denied' | 'missing' | 'unreachable';
+/**
+ * Why a server could not be used: wrong user or password, no such database, no network or no server there, or a
+ * server that took the request and never answered.
+ */
+export type RemoteProblem = 'denied' | 'missing' | 'unreachable' | 'silent';
 
 export type RemoteCheck = { ok: true; docs: unknown[] } | { ok: false; problem: RemoteProblem };
+
+/** A document the server would not store, with the reason it gave. */
+export interface Refusal {
+  id: string;
+  reason: string;
+}
 
 /** What a running replication tells as it goes. */
 export interface ReplicationEvents {
@@ -181,14 +198,27 @@ export interface ReplicationEvents {
   received(docs: unknown[]): void;
   /** Documents went out to the server. */
   sent(): void;
-  /** Both ways are idle: caught up (null), or waiting for the server after a problem. */
+  /** Documents are on their way, one way or both. */
+  busy(): void;
+  /**
+   * Both ways caught up with a server that answered (null), or the exchange waits for the server after a
+   * problem and tries again by itself, less and less often.
+   */
   idle(problem: RemoteProblem | null): void;
+  /** The documents the server refuses to store now (none: all taken at last); they are offered again. */
+  refused(refusals: Refusal[]): void;
 }
 
 export interface Replication {
-  /** Checks the server and reads the documents whose id begins with the prefix. */
-  check(remote: RemoteDatabase, prefix: string): Promise<RemoteCheck>;
-  /** Replicates the local store with the server both ways, continuously, catching up after every break. */
+  /**
+   * Checks the server and reads the documents whose id begins with the prefix; a server that does not answer
+   * in time, or a check called off through `cancel`, answers as a server that is not there.
+   */
+  check(remote: RemoteDatabase, prefix: string, cancel?: AbortSignal): Promise<RemoteCheck>;
+  /**
+   * Replicates the local store with the server both ways, continuously, catching up after every break; a
+   * database that was deleted or replaced on the server gets everything this store holds again.
+   */
   start(local: string, remote: RemoteDatabase, events: ReplicationEvents): Promise<{ stop(): void }>;
 }
 

@@ -32,6 +32,8 @@ export const keys = {
   clubOutbox: 'club-outbox',
   /** How far the local database had been sent to the group's server. */
   clubSent: 'club-sent',
+  /** The group whose players and games the phone holds, and the local database of each group it has joined. */
+  clubHome: 'club-home',
   /** Counts the batches of changes, in both copies of the storage: the higher count holds the later state. */
   stamp: 'stamp',
 } as const;

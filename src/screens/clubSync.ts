@@ -8,8 +8,11 @@ import {
   onRegistryChanged,
   onStatus,
   planJoin,
+  signInAgain,
+  skippedDocuments,
   startClub,
 } from '../club/club';
+import { homeGroup } from '../history/home';
 import { platform, type RemoteDatabase } from '../platform';
 import { connectionsLimited } from '../platform/policy';
 import { playersFileText } from '../registry/playersFile';
@@ -38,22 +41,39 @@ let elements: {
   address: HTMLInputElement;
   user: HTMLInputElement;
   password: HTMLInputElement;
+  passwordField: HTMLElement;
   connect: HTMLElement;
   disconnect: HTMLElement;
+  cancel: HTMLElement;
   status: HTMLElement;
+  skipped: HTMLElement;
 } | null = null;
 
 function parts() {
-  elements ??= {
-    address: byId('input-sync-address') as HTMLInputElement,
-    user: byId('input-sync-user') as HTMLInputElement,
-    password: byId('input-sync-password') as HTMLInputElement,
-    connect: byId('button-sync-connect'),
-    disconnect: byId('button-sync-disconnect'),
-    status: byId('sync-status'),
-  };
+  if (!elements) {
+    const password = byId('input-sync-password') as HTMLInputElement;
+    elements = {
+      address: byId('input-sync-address') as HTMLInputElement,
+      user: byId('input-sync-user') as HTMLInputElement,
+      password,
+      passwordField: password.closest('.sync-field') as HTMLElement,
+      connect: byId('button-sync-connect'),
+      disconnect: byId('button-sync-disconnect'),
+      cancel: byId('button-sync-cancel'),
+      status: byId('sync-status'),
+      skipped: byId('sync-skipped'),
+    };
+  }
   return elements;
 }
+
+const WAITING = {
+  offline: ['statusOfflineOne', 'statusOfflineMany'],
+  silent: ['statusSilentOne', 'statusSilentMany'],
+  sending: ['statusSendingOne', 'statusSendingMany'],
+} as const;
+
+const PROBLEM = { denied: 'statusDenied', missing: 'statusMissing', local: 'statusLocal' } as const;
 
 function statusText(status: ClubStatus, t: ClubTexts): string {
   switch (status.kind) {
@@ -61,15 +81,47 @@ function statusText(status: ClubStatus, t: ClubTexts): string {
       return connection() ? t.statusConnecting : t.statusOff;
     case 'connecting':
       return t.statusConnecting;
+    case 'busy':
+      return t.statusBusy;
     case 'inSync': {
       return fill(t.statusInSync, { time: timeText(status.at) });
     }
-    case 'offline':
-      return status.waiting === 1 ? t.statusOfflineOne : fill(t.statusOfflineMany, { count: status.waiting });
+    case 'waiting': {
+      const [one, many] = WAITING[status.why];
+      return status.waiting === 1 ? t[one] : fill(t[many], { count: status.waiting });
+    }
+    case 'refused':
+      return fill(status.count === 1 ? t.statusRefusedOne : t.statusRefusedMany, {
+        count: status.count,
+        reason: status.reason || t.noReason,
+      });
     case 'problem':
-      if (status.problem === 'denied') return t.statusDenied;
-      return status.problem === 'missing' ? t.statusMissing : fill(t.statusOfflineMany, { count: 0 });
+      return t[PROBLEM[status.problem]];
   }
+}
+
+/** What the form is doing: checking the server (the cancel calls it off), joining, or nothing. */
+let step: AbortController | 'joining' | null = null;
+
+/** The form as the connection, the status and the step stand: after a refused password it asks for a new one. */
+function draw(): void {
+  const t = texts();
+  const { address, user, password, passwordField, connect, disconnect, cancel, status, skipped } = parts();
+  const link = connection();
+  const now = clubStatus();
+  const signIn = link !== null && now.kind === 'problem' && now.problem === 'denied';
+  address.readOnly = link !== null || step !== null;
+  user.readOnly = link !== null || step !== null;
+  password.readOnly = step !== null;
+  passwordField.hidden = link !== null && !signIn;
+  connect.hidden = step !== null || (link !== null && !signIn);
+  partOf('button-sync-connect', '.button-label').textContent = link ? t.signIn : t.connect;
+  disconnect.hidden = link === null || step !== null;
+  cancel.hidden = !(step instanceof AbortController);
+  status.textContent = step === null ? statusText(now, t) : t.statusConnecting;
+  const count = skippedDocuments();
+  skipped.hidden = count === 0;
+  skipped.textContent = count === 0 ? '' : count === 1 ? t.skippedOne : fill(t.skippedMany, { count });
 }
 
 let listening = false;
@@ -85,36 +137,60 @@ export function showClubSync(): void {
     const key = label.dataset.text as 'address' | 'user' | 'password';
     label.textContent = t[key];
   }
-  const { address, user, password, connect, disconnect, status } = parts();
+  const { address, user, password } = parts();
   address.placeholder = t.addressHint;
-  partOf('button-sync-connect', '.button-label').textContent = t.connect;
   partOf('button-sync-disconnect', '.button-label').textContent = t.disconnect;
+  partOf('button-sync-cancel', '.button-label').textContent = t.cancel;
   const link = connection();
+  const group = homeGroup();
+  partOf(PAGE, '.sync-home').textContent = group ? fill(t.homeGroup, { group }) : t.homeOwn;
   address.value = link?.address ?? address.value;
   user.value = link?.user ?? user.value;
-  password.value = '';
-  address.readOnly = link !== null;
-  user.readOnly = link !== null;
-  (password.closest('.sync-field') as HTMLElement).hidden = link !== null;
-  connect.hidden = link !== null;
-  disconnect.hidden = link === null;
+  if (step === null) password.value = '';
   if (!listening) {
     listening = true;
-    onStatus((now) => {
-      status.textContent = statusText(now, texts());
-    });
+    onStatus(draw);
   }
-  status.textContent = statusText(clubStatus(), t);
+  draw();
 }
 
 function tell(message: string): void {
   platform.dialogs.notice(message, () => {}, texts().title);
 }
 
-/** The connect button: checks the server, asks before two registries meet, and joins. */
+/** Asks the server, with the cancel button in the footer until it answers; a call that was called off ends there. */
+function ask(remote: RemoteDatabase, answered: (docs: unknown[]) => void): void {
+  const asking = new AbortController();
+  step = asking;
+  draw();
+  void platform.replication.check(remote, 'player-', asking.signal).then((check) => {
+    if (step !== asking) return;
+    step = null;
+    draw();
+    // Each problem has the notice of its own name.
+    if (check.ok) answered(check.docs);
+    else tell(texts()[check.problem]);
+  });
+}
+
+/** The cancel button while the server is asked: the form is as it was before the tap. */
+export function cancelConnect(): void {
+  if (!(step instanceof AbortController)) return;
+  step.abort();
+  step = null;
+  draw();
+}
+
+/** The connect button: checks the server, asks before two registries meet, and joins; or signs in again. */
 export function connectClub(): void {
+  if (step !== null) return;
   const t = texts();
   const { address, user, password } = parts();
+  const link = connection();
+  if (link) {
+    signIn(link.address, link.user);
+    return;
+  }
   const checked = readAddress(address.value);
   if (!checked) {
     tell(t.badAddress);
@@ -125,15 +201,8 @@ export function connectClub(): void {
     return;
   }
   const remote: RemoteDatabase = { address: checked, user: user.value.trim(), password: password.value };
-  platform.pages.showBusy(t.statusConnecting);
-  void platform.replication.check(remote, 'player-').then((check) => {
-    platform.pages.hideBusy();
-    if (!check.ok) {
-      // Each problem has the notice of its own name.
-      tell(t[check.problem]);
-      return;
-    }
-    const plan = planJoin(check.docs);
+  ask(remote, (docs) => {
+    const plan = planJoin(docs, checked);
     const join = (withBackup: boolean) => {
       if (withBackup) {
         const registry = readPlayers() ?? [];
@@ -143,18 +212,35 @@ export function connectClub(): void {
           'application/json',
         );
       }
+      step = 'joining';
+      draw();
       joinClub(remote, plan).then(
         () => {
+          step = null;
           password.value = '';
           showClubSync();
           tell(t.joined);
         },
         (error: unknown) => {
+          step = null;
+          draw();
           platform.debug(`club: not joined, ${String(error)}`);
           tell(t.failed);
         },
       );
     };
+    if (plan.otherGroup !== null) {
+      const apart = fill(t.joinApart, { group: plan.otherGroup });
+      const message = plan.here > 0 ? `${apart} ${t.joinApartBackup}` : apart;
+      platform.dialogs.confirm(
+        message,
+        (answer) => {
+          if (answer === 1) join(plan.here > 0);
+        },
+        t.title,
+      );
+      return;
+    }
     if (plan.here === 0 || plan.there === 0) {
       join(false);
       return;
@@ -170,6 +256,35 @@ export function connectClub(): void {
         if (answer === 1) join(plan.both > 0);
       },
       t.title,
+    );
+  });
+}
+
+/** After the server refused the kept password: the new one is checked, sealed, and the exchange goes on. */
+function signIn(address: string, user: string): void {
+  const t = texts();
+  const { password } = parts();
+  if (password.value === '') {
+    tell(t.noPassword);
+    return;
+  }
+  const remote: RemoteDatabase = { address, user, password: password.value };
+  ask(remote, () => {
+    step = 'joining';
+    draw();
+    signInAgain(remote.password).then(
+      () => {
+        step = null;
+        password.value = '';
+        draw();
+        tell(t.signedIn);
+      },
+      (error: unknown) => {
+        step = null;
+        draw();
+        platform.debug(`club: not signed in, ${String(error)}`);
+        tell(t.statusLocal);
+      },
     );
   });
 }

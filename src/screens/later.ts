@@ -124,6 +124,7 @@ export const laterHandlers = {
   showClubSync: () => clubSync.run((part) => part.showClubSync()),
   connectClub: () => clubSync.run((part) => part.connectClub()),
   disconnectClub: () => clubSync.run((part) => part.disconnectClub()),
+  cancelConnect: () => clubSync.run((part) => part.cancelConnect()),
   syncFieldKey: (event: Event) => clubSync.run((part) => part.syncFieldKey(event)),
   initRulesPage: () => rules.run((part) => part.initRulesPage()),
   showRulesPage: () => rules.run((part) => part.showRulesPage()),

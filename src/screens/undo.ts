@@ -1,4 +1,4 @@
-import { noteRecords } from '../club/changes';
+import { noteUndone } from '../club/changes';
 import type { TakenOut } from '../game/engine';
 import { game } from '../game/game';
 import { putBackPlayer } from '../game/putBack';
@@ -67,7 +67,8 @@ export function offerPutBack(taken: TakenOut): void {
 export function offerRestore(deletion: Deletion): void {
   offerUndo('page-players', deletion.record.name, 'undoDeleted', () => {
     restoreRecord(deletion);
-    noteRecords((readPlayers() ?? []).filter((record) => record.name === deletion.record.name));
+    const back = (readPlayers() ?? []).find((record) => record.name === deletion.record.name);
+    if (back) noteUndone(back);
     platform.pages.change('page-players');
   });
 }

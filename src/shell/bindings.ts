@@ -108,6 +108,7 @@ const {
   showClubSync,
   connectClub,
   disconnectClub,
+  cancelConnect,
   syncFieldKey,
 } = laterHandlers;
 
@@ -267,6 +268,7 @@ function table(): Row[] {
     { kind: 'page', page: 'page-club-sync', event: 'beforeshow', handler: showClubSync },
     { kind: 'direct', targets: ids('button-sync-connect'), events: ['click'], handler: connectClub },
     { kind: 'direct', targets: ids('button-sync-disconnect'), events: ['click'], handler: disconnectClub },
+    { kind: 'direct', targets: ids('button-sync-cancel'), events: ['click'], handler: cancelConnect },
     // The keyboard's Enter goes from field to field, and from the password to connecting.
     {
       kind: 'direct',

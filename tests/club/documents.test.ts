@@ -4,10 +4,13 @@ import { readAddress } from '../../src/club/address';
 import {
   deletedDoc,
   deriveRegistry,
+  heardGame,
+  type KeptGame,
   keepLatest,
   type PlayerDoc,
   readPlayerDoc,
   registered,
+  undoneDoc,
 } from '../../src/club/documents';
 import type { GameRecord } from '../../src/history/record';
 
@@ -74,24 +77,83 @@ describe('the registry worked out from the documents', () => {
     ]);
   });
 
-  it('deletes a player everywhere, brings one back through a later game only, and undoes a deletion whole', () => {
+  it('deletes a player with the games this phone counted, brings them back with a game it had not seen, and undoes a deletion whole', () => {
     const before = game(100, { anna: 3 });
+    // Played offline on another phone before the deletion, and received only after it.
+    const unseen = game(120, { anna: 2 }, ['anna']);
     const anna = registered(record('anna', 13), undefined, [before], at(50));
-    const gone = deletedDoc('anna', anna, at(150));
+    const gone = deletedDoc('anna', anna, [before], at(150));
+    expect(gone.covers).toEqual([before._id]);
     expect(deriveRegistry(latest([anna, gone]), [before], ['anna'])).toEqual([]);
-    // A game that ended after the deletion: Anna is back with that game's figures alone.
-    const after = game(200, { anna: 2 }, ['anna']);
-    expect(deriveRegistry(latest([anna, gone]), [before, after], [])).toEqual([record('anna', 2, 1)]);
-    // The undo: registered again as the record stood, from the deletion on.
-    const undone = registered(record('anna', 13), gone, [before], at(160));
+    // Whenever it ended, a game the deleting phone had not counted brings her back with its figures alone.
+    expect(deriveRegistry(latest([anna, gone]), [before, unseen], [])).toEqual([record('anna', 2, 1)]);
+    // The undo: the player as before, and every game of hers counts, whenever it arrives.
+    const undone = undoneDoc(gone, at(160));
     expect(deriveRegistry(latest([anna, gone, undone]), [before], [])).toEqual([record('anna', 13)]);
-    // Registered afresh much later: the games before the deletion stay out.
-    const fresh = registered(record('anna', 0, 0, 0, true), gone, [before], at(170));
+    expect(deriveRegistry(latest([anna, gone, undone]), [before, unseen], [])).toEqual([
+      record('anna', 15, 1),
+    ]);
+    // Registered afresh: the games the deletion took stay out, the others count.
+    const fresh = registered(record('anna', 0, 0, 0, true), gone, [], at(170));
     expect(deriveRegistry(latest([anna, gone, fresh]), [before], [])).toEqual([
       record('anna', 0, 0, 0, true),
     ]);
+    expect(deriveRegistry(latest([anna, gone, fresh]), [before, unseen], [])).toEqual([record('anna', 2, 1)]);
+    // Deleted again while back through a game alone: that game goes too, and an undo brings back just it.
+    const again = deletedDoc('anna', gone, [before, unseen], at(180));
+    expect(deriveRegistry(latest([anna, gone, again]), [before, unseen], [])).toEqual([]);
+    const back = undoneDoc(again, at(190));
+    expect(deriveRegistry(latest([anna, gone, again, back]), [before, unseen], [])).toEqual([
+      record('anna', 2, 1),
+    ]);
   });
 
+  it.each([
+    ['an hour', 3_600_000],
+    ['a year', 365 * 86_400_000],
+    ['a year the other way', -365 * 86_400_000],
+  ])('lets a change made on another stand over it, the clocks %s apart', (_apart, offset) => {
+    const now = Date.UTC(2026, 3, 1);
+    const anna = registered(record('anna', 10), undefined, [], { at: now, device: 'a' });
+    const gone = deletedDoc('anna', anna, [], { at: now + offset, device: 'a' });
+    // The other phone received the deletion and registered her again, its clock wherever it is.
+    const again = registered(record('anna', 0, 0, 0, true), gone, [], { at: now, device: 'b' });
+    const played = game(now + 60_000, { anna: 4 });
+    for (const docs of [
+      [anna, gone, again],
+      [again, gone, anna],
+    ])
+      expect(deriveRegistry(latest(docs), [played], [])).toEqual([record('anna', 4)]);
+    // And the first phone, having received that, deletes her for good.
+    const last = deletedDoc('anna', again, [played], { at: now - offset, device: 'a' });
+    expect(deriveRegistry(latest([last, again, gone, anna]), [played], [])).toEqual([]);
+  });
+
+  it('reads the documents of earlier versions as they were meant, and a change made on one stands over it', () => {
+    const old = (fields: Partial<PlayerDoc>): PlayerDoc => ({
+      _id: `player-x-${fields.at}-anna`,
+      type: 'player',
+      name: 'anna',
+      won: 0,
+      lost: 0,
+      totalScore: 10,
+      newPlayer: false,
+      since: 0,
+      deleted: false,
+      deletedAt: 0,
+      at: 0,
+      ...fields,
+    });
+    const registration = old({ at: 100, since: 100 });
+    const deletion = old({ at: 300, deleted: true, deletedAt: 300 });
+    const games = [game(50, { anna: 1 }), game(200, { anna: 2 }), game(400, { anna: 4 })];
+    // The later of two old changes by time; after an old deletion, only games that ended later bring her back.
+    expect(deriveRegistry(latest([deletion, registration]), games, [])).toEqual([record('anna', 4)]);
+    expect(deriveRegistry(latest([registration]), games, [])).toEqual([record('anna', 16)]);
+    // Registered again on the old deletion, at a time long before it: the new change stands.
+    const again = registered(record('anna', 1), deletion, games, { at: 10, device: 'b' });
+    expect(deriveRegistry(latest([registration, deletion, again]), games, [])).toEqual([record('anna', 4)]);
+  });
   it('keeps a figure the games already pass at 0 rather than below', () => {
     const games = [game(100, { anna: 9 })];
     expect(registered(record('anna', 4), undefined, games, at(300)).totalScore).toBe(0);
@@ -121,7 +183,7 @@ describe('the registry worked out from the documents', () => {
             ({ name, at: time, device, deleted, figures: [totalScore, won, lost] }) => {
               const made = { at: time, device };
               const base = registered(record(name, totalScore, won, lost), undefined, [], made);
-              return deleted ? deletedDoc(name, base, made) : base;
+              return deleted ? deletedDoc(name, base, [], made) : base;
             },
           );
           // An id is stored once: a second change under it (one name, phone and millisecond) is never kept.
@@ -160,6 +222,11 @@ describe('a player document from the server', () => {
     ['no time', { at: undefined }],
     ['a huge id', { _id: `player-${'x'.repeat(5000)}-anna` }],
     ['another type', { type: 'game' }],
+    ['a time past any phone', { at: 9e15 }],
+    ['a step of 0', { step: 0 }],
+    ['a step as text', { step: '2' }],
+    ['games named by what is no game id', { deleted: true, covers: ['game-1'] }],
+    ['games named in no list', { without: 'game-2026-01-01T00:00:00.000Z-a' }],
   ])('is skipped with %s', (_case, change) => {
     expect(readPlayerDoc({ ...sound, ...change })).toBeNull();
   });
@@ -180,5 +247,68 @@ describe('the address of a group database', () => {
     ['not an address', null],
   ])('%s reads as %s', (text, expected) => {
     expect(readAddress(text)).toBe(expected);
+  });
+});
+
+describe('a game once ended', () => {
+  const ended = game(100, { anna: 3 });
+  const changed = { ...ended, players: [{ name: 'anna', points: 9, won: 0, lost: 0 }] };
+  const first: KeptGame = { game: ended, rev: '1-a' };
+  const later: KeptGame = { game: ended, rev: '3-b' };
+
+  it.each([
+    ['a new game is kept', undefined, ended, '1-a', { keep: first, putBack: false }],
+    ['the same game again changes nothing', first, ended, '2-c', { keep: null, putBack: false }],
+    ['a deletion leaves it and puts it back', first, null, '2-c', { keep: null, putBack: true }],
+    ['a changed copy is ignored and the game put back', first, changed, '2-c', { keep: null, putBack: true }],
+    ['a deletion of one never kept is nothing', undefined, null, '2-c', { keep: null, putBack: false }],
+    [
+      'known from a later version, a later one still is taken',
+      later,
+      changed,
+      '4-a',
+      { keep: { game: changed, rev: '4-a' }, putBack: false },
+    ],
+    [
+      'known from a later version, an earlier one is not',
+      later,
+      changed,
+      '2-a',
+      { keep: null, putBack: false },
+    ],
+    [
+      'known from a later version, the first one stands and goes back',
+      { game: changed, rev: '3-b' },
+      ended,
+      '1-a',
+      { keep: first, putBack: true },
+    ],
+    [
+      'known from a later version, a deletion puts it back',
+      later,
+      null,
+      '4-a',
+      { keep: null, putBack: true },
+    ],
+  ] as const)('%s', (_case, kept, heard, rev, expected) => {
+    expect(heardGame(kept, heard, rev)).toMatchObject(expected);
+  });
+
+  it('keeps the same game from the same documents in any order', () => {
+    const versions = [
+      { game: ended as GameRecord | null, rev: '1-a' },
+      { game: changed, rev: '2-s' },
+      { game: null, rev: '3-s' },
+      { game: ended, rev: '4-b' },
+    ];
+    fc.assert(
+      fc.property(fc.shuffledSubarray(versions, { minLength: 1 }), (order) => {
+        let kept: KeptGame | undefined;
+        for (const version of order) kept = heardGame(kept, version.game, version.rev).keep ?? kept;
+        const holdsFirst = order.some((version) => version.rev === '1-a');
+        const newest = order.filter((version) => version.game).sort((a, b) => (a.rev < b.rev ? 1 : -1))[0];
+        expect(kept?.game ?? null).toEqual(holdsFirst ? ended : (newest?.game ?? null));
+      }),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { type Couch, type CouchClient, connectCouch, startCouch } from '../../scripts/couch.mjs';
 
 export type { Couch, CouchClient };
@@ -43,3 +44,67 @@ export async function freshGroup(couch: CouchClient = sharedCouch()): Promise<Gr
 /** The Authorization header of a user's requests. */
 export const basicAuth = (user: string, password: string): string =>
   `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+
+/** A loopback server in front of the run's server: it passes everything on until hushed. */
+export interface Front {
+  /** The front's address, ending in "/": a group's address through it is `${url}${db}`. */
+  url: string;
+  /** From now on every connection is taken and never answered, as by a server that hangs. */
+  hush(): void;
+  /** Passes everything on again; the connections taken meanwhile are cut, as a server that restarts cuts them. */
+  speak(): void;
+  close(): Promise<void>;
+}
+
+export async function frontOf(couch: CouchClient): Promise<Front> {
+  const target = new URL(couch.url);
+  let hushed = false;
+  const passing = new Map<Socket, Socket>();
+  const silent = new Set<Socket>();
+  const swallow = (client: Socket) => {
+    silent.add(client);
+    client.on('close', () => silent.delete(client));
+    // Read and dropped: the request is taken, no byte comes back.
+    client.resume();
+  };
+  const server = createServer((client) => {
+    client.on('error', () => {});
+    if (hushed) {
+      swallow(client);
+      return;
+    }
+    const upstream = connect(Number(target.port), target.hostname);
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => {
+      passing.delete(client);
+      upstream.destroy();
+    });
+    passing.set(client, upstream);
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    hush() {
+      hushed = true;
+      for (const [client, upstream] of passing) {
+        upstream.unpipe(client);
+        client.unpipe(upstream);
+        upstream.destroy();
+        swallow(client);
+      }
+      passing.clear();
+    },
+    speak() {
+      hushed = false;
+      for (const client of silent) client.destroy();
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const client of [...silent, ...passing.keys()]) client.destroy();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { type Browser, test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { StoredPlayer } from '../../src/game/types';
+import { fill } from '../../src/screens/backup';
 import { clubTexts } from '../../src/texts/clubTexts';
 import { en } from '../../src/texts/en';
 import { freshGroup, type Group, ownCouch } from './couch';
 import { partsIn } from './helpers';
+import { connect, home, openForm, registry, status, test, typeIn } from './phones';
 import { active, answer, firstGame, playRound, register, secondGame, setUpGame, standings } from './play';
 
 // Phones of one group sharing their registry through a real CouchDB-protocol server on loopback: each phone
@@ -12,94 +14,6 @@ import { active, answer, firstGame, playRound, register, secondGame, setUpGame, 
 
 const t = en;
 const club = clubTexts.en;
-
-// A replication looks for its checkpoints first; the browser logs each one not there yet as a failed load.
-const isCheckpointLook = (text: string) =>
-  /Failed to load resource.*404|the server responded with a status of 404/.test(text);
-// The one address a test asks for on purpose, to see the page's policy refuse it.
-const ELSEWHERE = 'elsewhere.example.org';
-
-/** Fails the test on any error of the page but the replication's own looks for checkpoints. */
-function watch(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (
-      message.type() === 'error' &&
-      !isCheckpointLook(message.text()) &&
-      !/net::ERR|status of 401|status of 5/.test(message.text()) &&
-      !message.text().includes(ELSEWHERE)
-    )
-      errors.push(message.text());
-  });
-  return errors;
-}
-
-const test = base.extend<{ phones: (count?: number) => Promise<Page[]> }>({
-  phones: async ({ browser, baseURL }, use) => {
-    const opened: { page: Page; errors: string[] }[] = [];
-    await use(async (count = 1) => {
-      const pages: Page[] = [];
-      for (let i = 0; i < count; i++) pages.push(await phone(browser, baseURL));
-      return pages;
-    });
-    for (const { page, errors } of opened) {
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }
-    async function phone(from: Browser, url: string | undefined): Promise<Page> {
-      const context = await from.newContext({
-        baseURL: url,
-        locale: 'en-US',
-        serviceWorkers: 'block',
-        viewport: { width: 390, height: 844 },
-        acceptDownloads: true,
-      });
-      const page = await context.newPage();
-      opened.push({ page, errors: watch(page) });
-      await page.goto('./');
-      await partsIn(page);
-      return page;
-    }
-  },
-});
-
-const registry = (page: Page) =>
-  page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('players') ?? '[]') as StoredPlayer[])
-      .map(({ name, won, lost, totalScore, newPlayer }) => ({ name, won, lost, totalScore, newPlayer }))
-      .sort((a, b) => (a.name < b.name ? -1 : 1)),
-  );
-
-const status = (page: Page) => page.locator('#sync-status');
-
-async function openForm(page: Page): Promise<void> {
-  await page.locator('#button-players').click();
-  await page.locator('#button-club-sync').click();
-  await active(page, 'page-club-sync');
-}
-
-async function typeIn(page: Page, group: Pick<Group, 'address' | 'user' | 'password'>): Promise<void> {
-  await openForm(page);
-  await page.locator('#input-sync-address').fill(group.address);
-  await page.locator('#input-sync-user').fill(group.user);
-  await page.locator('#input-sync-password').fill(group.password);
-  await page.locator('#button-sync-connect').click();
-}
-
-/** Connects and waits for the first exchange; back on the dashboard afterwards. */
-async function connect(page: Page, group: Group): Promise<void> {
-  await typeIn(page, group);
-  await answer(page, club.title, 'OK');
-  await expect(status(page)).toHaveText(/^In sync/);
-  await home(page);
-}
-
-async function home(page: Page): Promise<void> {
-  await page.locator('#page-club-sync .button-back').click();
-  await page.locator('#page-players .button-back').click();
-  await active(page, 'page-dashboard');
-}
 
 /** The figures of `after` less those of `before`, by name: what the games in between added. */
 function grown(before: StoredPlayer[], after: StoredPlayer[]): Map<string, StoredPlayer> {
@@ -377,12 +291,12 @@ test.describe('a registry shared between phones', () => {
     await openForm(a);
     await a.locator('#button-sync-disconnect').click();
     await answer(a, club.title, 'OK');
-    await a.waitForLoadState();
+    // The page talked to that server alone since the join: it opens afresh, free to connect anywhere.
+    await active(a, 'page-dashboard');
     await partsIn(a);
     expect(await sealed()).toEqual(['key']);
     expect(await a.evaluate(() => localStorage.getItem('club'))).toBeNull();
     expect(await registry(a)).toEqual(before);
-    await home(a);
     await openForm(a);
     await expect(status(a)).toHaveText(club.statusOff);
     await expect(a.locator('#input-sync-password')).toBeVisible();
@@ -436,6 +350,9 @@ test.describe('a registry shared between phones', () => {
     await expect(b.locator('#list-players-stored')).toContainText(marked);
     await expect(b.locator('#list-players-stored img')).toHaveCount(0);
     expect(await b.title()).not.toBe('1');
+    // The form counts what it skipped: anna's unsound change and the game.
+    await b.locator('#button-club-sync').click();
+    await expect(b.locator('#sync-skipped')).toHaveText(fill(club.skippedMany, { count: 2 }));
   });
 
   test('the server stopped in the middle: the phone goes on offline, says so, and catches up once it is back', async ({

@@ -1,3 +1,4 @@
+import { OWN_DATABASE } from '../../src/history/home';
 import { platform } from '../../src/platform';
 import { dialogWords } from '../../src/platform/dialogs';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
@@ -112,14 +113,20 @@ export interface FakePlatform {
    * mode's IndexedDB does. Answers come as promises; `settle()` waits for them.
    */
   database: {
+    /** The documents of the phone's own database, `tallyvik-games`. */
     docs: Map<string, unknown>;
+    /** The documents of every database by name, the own one among them; each keeps every version written. */
+    named: Map<string, { docs: Map<string, unknown>; versions: Map<string, unknown[]> }>;
     refused: boolean;
     opened: string[];
-    /** Whoever watches the database hears every write, as with one database on a device. */
+    /** Whoever watches a database hears every write to it, as with one database on a device. */
     heard: Set<(docs: unknown[]) => void>;
     writes: number;
-    /** Writes documents as a replication does, each heard again even when its id is there already. */
-    deliver(docs: readonly { _id: string }[]): void;
+    /**
+     * Writes documents as a replication does, each heard again even when its id is there already: into the
+     * database opened last, unless named. A document with `_deleted` is a deletion.
+     */
+    deliver(docs: readonly { _id: string }[], name?: string): void;
   };
   /**
    * The group's server as the app sees it: `check` answers for it; a started exchange hands its events here, so
@@ -227,6 +234,7 @@ function createFakeTimers(): FakeTimers & { timers: Platform['timers'] } {
       },
       now: () => clock.now,
       monotonic: () => clock.now,
+      pause: () => Promise.resolve(),
     } satisfies Platform['timers'],
   };
   return clock;
@@ -239,6 +247,26 @@ export function installFakePlatform(): FakePlatform {
   const losing = new Map<string, () => void>();
   const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
 
+  const own = { docs: new Map<string, unknown>(), versions: new Map<string, unknown[]>() };
+  const storeNamed = (name: string) => {
+    let store = fake.database.named.get(name);
+    if (!store) {
+      store = { docs: new Map(), versions: new Map() };
+      fake.database.named.set(name, store);
+    }
+    return store;
+  };
+  // The own database's watchers are the ones the test sees as `heard`.
+  const watchers = new Map<string, Set<(docs: unknown[]) => void>>();
+  const listenersOf = (name: string) => {
+    if (name === OWN_DATABASE) return fake.database.heard;
+    let set = watchers.get(name);
+    if (!set) {
+      set = new Set();
+      watchers.set(name, set);
+    }
+    return set;
+  };
   const fake: FakePlatform = {
     storage: {
       data: new Map(),
@@ -293,16 +321,19 @@ export function installFakePlatform(): FakePlatform {
     clipboard: { texts: [], failWith: null },
     downloads: { saved: [] },
     database: {
-      docs: new Map(),
+      docs: own.docs,
+      named: new Map([[OWN_DATABASE, own]]),
       refused: false,
       opened: [],
       heard: new Set(),
       writes: 0,
-      deliver(docs) {
+      deliver(docs, name = fake.database.opened.at(-1) ?? OWN_DATABASE) {
+        const store = storeNamed(name);
         for (const doc of docs) {
-          this.docs.set(doc._id, structuredClone(doc));
+          store.docs.set(doc._id, structuredClone(doc));
+          store.versions.set(doc._id, [...(store.versions.get(doc._id) ?? []), structuredClone(doc)]);
           this.writes++;
-          for (const listener of this.heard) listener([structuredClone(doc)]);
+          for (const listener of listenersOf(name)) listener([structuredClone(doc)]);
         }
       },
     },
@@ -506,18 +537,35 @@ export function installFakePlatform(): FakePlatform {
       open: async (name) => {
         fake.database.opened.push(name);
         if (fake.database.refused) throw new Error('IndexedDB refused');
-        const { docs, heard } = fake.database;
+        const { docs, versions } = storeNamed(name);
+        const isGone = (id: string) =>
+          (docs.get(id) as { _deleted?: boolean } | undefined)?._deleted === true;
         const fresh = (list: readonly { _id: string }[]) =>
-          fake.database.deliver(list.filter((doc) => !docs.has(doc._id)));
+          fake.database.deliver(
+            list.filter((doc) => !docs.has(doc._id)),
+            name,
+          );
         return {
           add: async (list) => fresh(list),
           copy: async (list) => fresh(list),
           all: async (prefix = '') =>
             [...docs.keys()]
-              .filter((id) => id.startsWith(prefix))
+              .filter((id) => id.startsWith(prefix) && !isGone(id))
               .sort()
               .map((id) => structuredClone(docs.get(id))),
+          removed: async (prefix) => [...docs.keys()].filter((id) => id.startsWith(prefix) && isGone(id)),
+          versions: async (id) => structuredClone(versions.get(id) ?? []),
+          putBack: async (list) => {
+            // The next version of each: the fake numbers them as the server does.
+            const next = list.map((doc) => {
+              const rev = (docs.get(doc._id) as { _rev?: unknown } | undefined)?._rev;
+              const generation = (typeof rev === 'string' ? Number.parseInt(rev, 10) || 1 : 1) + 1;
+              return { ...doc, _rev: `${generation}-back` };
+            });
+            fake.database.deliver(next, name);
+          },
           watch: (listener) => {
+            const heard = listenersOf(name);
             heard.add(listener);
             return () => heard.delete(listener);
           },
