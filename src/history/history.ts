@@ -21,7 +21,7 @@ let openedWith: unknown = null;
 let offTold = false;
 
 /** The database, opened once; null where the browser refuses it (private modes, no space): the history is off. */
-function database(): Promise<DocumentStore | null> {
+export function database(): Promise<DocumentStore | null> {
   if (openedWith !== platform.database) {
     openedWith = platform.database;
     store = null;

@@ -17,6 +17,11 @@ declare module 'pouchdb-browser' {
     include_docs?: boolean;
     return_docs?: boolean;
   }
+  export interface Change {
+    id: string;
+    doc?: unknown;
+    deleted?: boolean;
+  }
   export interface ChangesFeed {
     on(event: 'change', listener: (change: { doc?: unknown; seq: number | string }) => void): ChangesFeed;
     on(event: 'error', listener: (error: unknown) => void): ChangesFeed;
@@ -43,9 +48,9 @@ declare module 'pouchdb-browser' {
     info(): Promise<{ update_seq: number | string }>;
     bulkDocs(docs: readonly object[], options?: { new_edits: boolean }): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
-    changes(
-      options: ChangesOptions,
-    ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;
+    changes(options: ChangesOptions): ChangesFeed & Promise<{ results: Change[]; last_seq: number | string }>;
+    get(id: string): Promise<{ _id: string; _rev: string }>;
+    put(doc: { _id: string; _rev?: string; [field: string]: unknown }): Promise<unknown>;
     close(): Promise<void>;
   }
   export interface Options {

@@ -95,6 +95,10 @@ const {
   showGames,
   openGame,
   keptGameFooter,
+  showSeason,
+  choosePeriod,
+  seasonFooter,
+  showPlayer,
   showClubSync,
   connectClub,
   disconnectClub,
@@ -270,6 +274,29 @@ function table(): Row[] {
       match: '.button',
       events: ['click'],
       handler: keptGameFooter,
+    },
+    { kind: 'direct', targets: ids('button-season'), events: ['click'], handler: showSeason },
+    {
+      kind: 'delegated',
+      containers: ['list-season-period'],
+      match: '.season-period',
+      events: ['click'],
+      handler: choosePeriod,
+    },
+    {
+      kind: 'delegated',
+      containers: ['footer-season'],
+      match: '.button',
+      events: ['click'],
+      handler: seasonFooter,
+    },
+    // A player of these lists opens the player's page; a tap on a delete button stays a deletion.
+    {
+      kind: 'delegated',
+      containers: ['list-players-stored', 'list-season', 'list-kept-standings'],
+      match: '.list-item-player, .list-item-season',
+      events: ['click'],
+      handler: showPlayer,
     },
   ];
 }

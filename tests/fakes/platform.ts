@@ -3,6 +3,7 @@ import { dialogWords } from '../../src/platform/dialogs';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
 import type {
   ButtonStyle,
+  ChartSpec,
   Platform,
   RemoteCheck,
   RemoteDatabase,
@@ -99,6 +100,8 @@ export interface FakePlatform {
    */
   database: {
     docs: Map<string, unknown>;
+    /** This phone's own documents, never replicated. */
+    local: Map<string, unknown>;
     refused: boolean;
     opened: string[];
     /** Whoever watches the database hears every write, as with one database on a device. */
@@ -119,6 +122,8 @@ export interface FakePlatform {
   };
   /** Secrets kept, in the clear: a test reads what the app kept. */
   secrets: Map<string, string>;
+  /** Charts asked for, in order, with the element each was drawn into. */
+  charts: { target: HTMLElement; spec: ChartSpec }[];
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -252,6 +257,7 @@ export function installFakePlatform(): FakePlatform {
     downloads: { saved: [] },
     database: {
       docs: new Map(),
+      local: new Map(),
       refused: false,
       opened: [],
       heard: new Set(),
@@ -266,6 +272,7 @@ export function installFakePlatform(): FakePlatform {
     },
     replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
+    charts: [],
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -460,6 +467,18 @@ export function installFakePlatform(): FakePlatform {
           },
           writesSince: async (mark) => fake.database.writes - Number(mark ?? 0),
           mark: async () => String(fake.database.writes),
+          // Documents come out in the order they went in; the mark is how many there were.
+          changes: async (mark, prefix) => ({
+            docs: [...docs.entries()]
+              .slice(Number(mark ?? 0))
+              .filter(([id]) => id.startsWith(prefix))
+              .map(([, doc]) => structuredClone(doc)),
+            mark: String(docs.size),
+          }),
+          readLocal: async (id) => structuredClone(fake.database.local.get(id) ?? null),
+          writeLocal: async (id, value) => {
+            fake.database.local.set(id, structuredClone(value));
+          },
         };
       },
     },
@@ -482,6 +501,11 @@ export function installFakePlatform(): FakePlatform {
       read: async (id) => fake.secrets.get(id) ?? null,
       forget: async (id) => {
         fake.secrets.delete(id);
+      },
+    },
+    chart: {
+      draw: async (target, spec) => {
+        fake.charts.push({ target, spec });
       },
     },
   } satisfies Partial<Platform>);
