@@ -10,11 +10,14 @@ import {
 import { platform } from '../platform';
 import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
 import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
-import { lang } from '../texts/language';
+import { type BackupTexts, backupTexts } from '../texts/backupTexts';
+import { lang, languageCode } from '../texts/language';
 import { initPlayersPage, showGamesPlayed } from './players';
 
 // The players screen's backup list: the registry to a file and back, and the kept games to a file and back.
 // Fetched apart from the start-up code, since no one reaches it in the first seconds (see ./later).
+
+const words = (): BackupTexts => backupTexts[languageCode()];
 
 /** "{added} added" with the values put in; a value is never read as a placeholder again. */
 export function fill(template: string, values: Record<string, string | number>): string {
@@ -31,14 +34,18 @@ export function today(): string {
 }
 
 /** Saves the file, or, where the device can share files, lets the user choose between saving and sharing. */
-function offerFile(name: string, text: string, type: string, title = lang.alertExportTitle): void {
+function offerFile(name: string, text: string, type: string, title = words().alertExportTitle): void {
   if (!platform.files.canShare(name, text, type)) {
     platform.files.save(name, text, type);
     return;
   }
-  platform.dialogs.modal(title, lang.alertExportMessage, [
-    { label: lang.buttonShareFile, style: 'positive', action: () => platform.files.share(name, text, type) },
-    { label: lang.buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
+  platform.dialogs.modal(title, words().alertExportMessage, [
+    {
+      label: words().buttonShareFile,
+      style: 'positive',
+      action: () => platform.files.share(name, text, type),
+    },
+    { label: words().buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
   ]);
 }
 
@@ -46,7 +53,7 @@ function offerFile(name: string, text: string, type: string, title = lang.alertE
 export function exportPlayers(): void {
   const registry = readPlayers();
   if (!registry || registry.length === 0) {
-    platform.dialogs.notice(lang.alertExportEmptyMessage, () => {}, lang.alertExportTitle);
+    platform.dialogs.notice(words().alertExportEmptyMessage, () => {}, words().alertExportTitle);
     return;
   }
   offerFile(`tallyvik-players-${today()}.json`, playersFileText(registry), 'application/json');
@@ -77,14 +84,14 @@ export function exportGames(): void {
   void keptGames().then(
     (records) => {
       if (records.length === 0) {
-        platform.dialogs.notice(lang.alertGamesEmpty, () => {}, lang.alertGamesTitle);
+        platform.dialogs.notice(words().alertGamesEmpty, () => {}, words().alertGamesTitle);
         return;
       }
       offerFile(
         `tallyvik-games-${today()}.json`,
         gamesFile(records),
         'application/json',
-        lang.alertGamesTitle,
+        words().alertGamesTitle,
       );
     },
     (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
@@ -96,7 +103,7 @@ export function importGames(): void {
   platform.files.pick(
     '.json,application/json',
     (file) => void importGamesFile(file.text),
-    () => platform.dialogs.notice(lang.alertGamesRefused, () => {}, lang.alertGamesTitle),
+    () => platform.dialogs.notice(words().alertGamesRefused, () => {}, words().alertGamesTitle),
   );
 }
 
@@ -116,11 +123,14 @@ async function importGamesFile(text: string): Promise<void> {
     return;
   }
   if (!imported.ok || imported.added + imported.known === 0) {
-    tell(lang.alertGamesRefused, lang.alertGamesTitle);
+    tell(words().alertGamesRefused, words().alertGamesTitle);
     return;
   }
   if (imported.refused > 0) platform.debug(`history: ${imported.refused} games of the file refused`);
-  tell(fill(lang.alertGamesImported, { added: imported.added, known: imported.known }), lang.alertGamesTitle);
+  tell(
+    fill(words().alertGamesImported, { added: imported.added, known: imported.known }),
+    words().alertGamesTitle,
+  );
   if (imported.added > 0) showGamesPlayed();
 }
 
@@ -133,16 +143,20 @@ export function importPlayers(): void {
 /** The game holds copies of its players' records, and its end writes them back over whatever came in. */
 function refusedDuringGame(): boolean {
   if (game.players.length === 0) return false;
-  platform.dialogs.notice(lang.alertImportGameMessage, () => {}, lang.alertImportTitle);
+  platform.dialogs.notice(words().alertImportGameMessage, () => {}, words().alertImportTitle);
   return true;
 }
 
 function refuseUnreadableFile(): void {
-  refuse(lang.importUnreadableFile);
+  refuse(words().importUnreadableFile);
 }
 
 function refuse(reason: string): void {
-  platform.dialogs.notice(`${reason} ${lang.importNothingDone}`, () => {}, lang.alertImportRefusedTitle);
+  platform.dialogs.notice(
+    `${reason} ${words().importNothingDone}`,
+    () => {},
+    words().alertImportRefusedTitle,
+  );
 }
 
 function importFile(text: string): void {
@@ -155,20 +169,20 @@ function importFile(text: string): void {
     platform.debug(`import: records of one name merged, the first kept: ${checked.merged.join(', ')}`);
   }
   const plan = planImport(readPlayers() ?? [], checked.records);
-  const message = fill(lang.alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });
+  const message = fill(words().alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });
   platform.dialogs.confirm(
     message,
     (answer) => {
       if (answer !== 1 || refusedDuringGame()) return;
       // Planned afresh: the registry is read again at the moment it is written.
       if (!replaceRegistry(planImport(readPlayers() ?? [], checked.records).records)) {
-        refuse(lang.importNotStored);
+        refuse(words().importNotStored);
         return;
       }
       noteRecords(checked.records);
       initPlayersPage();
     },
-    lang.alertImportTitle,
+    words().alertImportTitle,
   );
 }
 
@@ -176,7 +190,7 @@ const SHOWN_NAME = 40;
 
 /** "Player 3 of the file", with the record's name where it has one (cut short: a file may hold anything). */
 function who(position: number, name: string | null): string {
-  const base = fill(lang.importWho, { position });
+  const base = fill(words().importWho, { position });
   if (name === null) return base;
   const shown = [...name].length > SHOWN_NAME ? `${[...name].slice(0, SHOWN_NAME).join('')}…` : name;
   return `${base} ("${shown}")`;
@@ -185,23 +199,23 @@ function who(position: number, name: string | null): string {
 function problemText(problem: ImportProblem): string {
   switch (problem.kind) {
     case 'notJson':
-      return lang.importNotJson;
+      return words().importNotJson;
     case 'notList':
-      return lang.importNotList;
+      return words().importNotList;
     case 'empty':
-      return lang.importEmpty;
+      return words().importEmpty;
     case 'notRecord':
-      return fill(lang.importNotRecord, { who: who(problem.position, null) });
+      return fill(words().importNotRecord, { who: who(problem.position, null) });
     case 'field': {
       if (problem.field === 'name') {
         const whom = who(problem.position, null);
         return problem.rule === null
-          ? fill(lang.importBadName, { who: whom })
-          : fill(lang.importBrokenName, { who: whom, rule: problem.rule });
+          ? fill(words().importBadName, { who: whom })
+          : fill(words().importBrokenName, { who: whom, rule: problem.rule });
       }
       const whom = who(problem.position, problem.name);
-      if (problem.field === 'newPlayer') return fill(lang.importBadFlag, { who: whom });
-      return fill(lang.importBadFigure, { who: whom, field: problem.field });
+      if (problem.field === 'newPlayer') return fill(words().importBadFlag, { who: whom });
+      return fill(words().importBadFigure, { who: whom, field: problem.field });
     }
   }
 }
