@@ -7,6 +7,14 @@ import type { ChartSpec } from './types';
 // the chart reads like the screen around it.
 
 const drawn = new WeakMap<HTMLElement, uPlot>();
+// A chart follows its element's width (a phone turned, a window resized): its canvas is drawn at a fixed size.
+const resized = new ResizeObserver((entries) => {
+  for (const entry of entries) {
+    const chart = drawn.get(entry.target as HTMLElement);
+    const width = Math.max(200, Math.floor(entry.contentRect.width));
+    if (chart && width !== chart.width) chart.setSize({ width, height: chart.height });
+  }
+});
 // Below this a date under every bar would run into the next.
 const LABEL_WIDTH = 64;
 
@@ -24,13 +32,14 @@ export function drawChart(target: HTMLElement, spec: ChartSpec): Promise<void> {
   const font = `400 12px ${colour('--font', 'sans-serif')}`;
   const width = Math.max(200, Math.floor(target.clientWidth));
   const count = spec.bars.length;
-  const step = everyNth(count, width - 50);
   const positions = spec.bars.map((_, i) => i);
   const top = Math.max(1, ...spec.bars, ...spec.line);
   const chart = new uPlot(
     {
       width,
       height: spec.height,
+      // Room on the right for half of the last night's date, which is centred under its bar.
+      padding: [8, 28, 0, 0],
       legend: { show: false },
       cursor: { show: false },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -44,7 +53,10 @@ export function drawChart(target: HTMLElement, spec: ChartSpec): Promise<void> {
           font,
           grid: { show: false },
           ticks: { stroke: grid, size: 4 },
-          splits: () => positions.filter((i) => (count - 1 - i) % step === 0),
+          splits: (u) => {
+            const step = everyNth(count, u.width - 50);
+            return positions.filter((i) => (count - 1 - i) % step === 0);
+          },
           values: (_chart, splits) => splits.map((i) => spec.labels[i] ?? ''),
         },
         { stroke: axis, font, size: 34, grid: { stroke: grid, width: 1 }, ticks: { show: false } },
@@ -69,5 +81,6 @@ export function drawChart(target: HTMLElement, spec: ChartSpec): Promise<void> {
     target,
   );
   drawn.set(target, chart);
+  resized.observe(target);
   return Promise.resolve();
 }
