@@ -56,7 +56,13 @@ export function keptGames({ games, players, from, gapMs, rounds = 8, seed = 1, d
     const withFinal = g % 4 === 3;
     const winner = pick(2) ? 'A' : 'B';
     const final = withFinal
-      ? { mode: 'off', teamA: last.teamA, teamB: last.teamB, winner, label: `Team ${last[`team${winner}`][0]}` }
+      ? {
+          mode: 'off',
+          teamA: last.teamA,
+          teamB: last.teamB,
+          winner,
+          label: `Team ${last[`team${winner}`][0]}`,
+        }
       : null;
     const winners = new Set(withFinal ? last[`team${winner}`] : []);
     const losers = new Set(withFinal ? last[winner === 'A' ? 'teamB' : 'teamA'] : []);
