@@ -25,15 +25,23 @@ export interface SummaryWords {
 /** What the list of games reads of a game: a whole record, or the few figures kept of it for the list. */
 export type GameListed = Pick<GameRecord, 'players' | 'final'> & { rounds: readonly unknown[] };
 
+// One format a locale: making one costs far more than using it, and a list of games uses it a thousand times.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The day and the time on this device, as the language writes them (24/12/2026, 9:30; 24.12.2026 klo 9.30). */
 export function gameTime(at: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, {
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(at);
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    timeFormats.set(locale, format);
+  }
+  return format.format(at);
 }
 
 /** Everyone who counts in the game with its points, ordered as the standings screen orders them. */
