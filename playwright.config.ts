@@ -11,8 +11,13 @@ function chromiumPath(): string {
   }
 }
 
-// E2E_PORT lets two checkouts run their browser tests side by side.
-const port = Number(process.env.E2E_PORT) || 4391;
+// The app's server takes E2E_PORT, or a free loopback port, so that two runs can go side by side. It is put
+// into the environment once, where the test workers find the same port.
+process.env.E2E_PORT ||= execSync(
+  `node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"`,
+  { encoding: 'utf8' },
+).trim();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -1,6 +1,7 @@
 import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
-import { isFields, isWholeNumber, recordName } from '../registry/records';
+import { isFigure, isName, isTime } from '../registry/bounds';
+import { isFields } from '../registry/records';
 import { keys, readText, removeText, writeText } from '../registry/storage';
 
 // What this phone changes in its registry besides ending games, while it shares the registry with a group.
@@ -35,14 +36,13 @@ export function connection(): Connection | null {
 
 const isChange = (value: unknown): value is RegistryChange =>
   isFields(value) &&
-  typeof value.name === 'string' &&
-  recordName(value.name) === value.name &&
-  isWholeNumber(value.at) &&
+  isName(value.name) &&
+  isTime(value.at) &&
   (value.record === null ||
     (isFields(value.record) &&
-      isWholeNumber(value.record.won) &&
-      isWholeNumber(value.record.lost) &&
-      isWholeNumber(value.record.totalScore) &&
+      isFigure(value.record.won) &&
+      isFigure(value.record.lost) &&
+      isFigure(value.record.totalScore) &&
       typeof value.record.newPlayer === 'boolean'));
 
 /** The changes waiting, oldest first. */

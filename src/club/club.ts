@@ -4,6 +4,7 @@ import { type GameRecord, readGameRecord } from '../history/record';
 import type { DocumentStore, RemoteDatabase, RemoteProblem } from '../platform';
 import { platform } from '../platform';
 import { connectionsLimited, limitConnections } from '../platform/policy';
+import { setSkippedDocs } from '../registry/skipped';
 import {
   deleteItem,
   keys,
@@ -55,6 +56,8 @@ interface Running {
   /** The latest change of every name. */
   players: Map<string, PlayerDoc>;
   games: Map<string, GameRecord>;
+  /** The ids of the documents the checker refused. */
+  skipped: Set<string>;
 }
 
 let running: Running | null = null;
@@ -89,20 +92,31 @@ function heard(docs: unknown[], into: Running): void {
   for (const doc of docs) {
     const id = (doc as { _id?: unknown } | null)?._id;
     if (typeof id !== 'string' || id.startsWith('_')) continue;
+    if ((doc as { _deleted?: unknown })._deleted) {
+      into.skipped.delete(id);
+      continue;
+    }
     if (isPlayerDocId(id)) {
       const player = readPlayerDoc(doc);
-      if (!player) {
-        platform.debug(`club: skipped a player document that does not read right: ${id.slice(0, 80)}`);
-        continue;
-      }
-      keepLatest(into.players, player);
+      if (player) keepLatest(into.players, player);
+      skip(into, id, !player, 'a player document that does not read right');
     } else if (id.startsWith(GAME_IDS)) {
       const game = isWithinBounds(doc) ? readGameRecord(doc) : null;
       if (game) into.games.set(game._id, game);
-      else platform.debug(`club: skipped a game document that does not read right: ${id.slice(0, 80)}`);
-    } else if (!(doc as { _deleted?: unknown })._deleted)
-      platform.debug(`club: skipped a document ${id.slice(0, 80)}`);
+      skip(into, id, !game, 'a game document that does not read right');
+    } else platform.debug(`club: skipped a document ${id.slice(0, 80)}`);
   }
+  setSkippedDocs('server', into.skipped);
+}
+
+/** Counts a document of ours that fails the checker once, however often it comes; a sound version ends that. */
+function skip(into: Running, id: string, skipped: boolean, what: string): void {
+  if (!skipped) {
+    into.skipped.delete(id);
+    return;
+  }
+  if (!into.skipped.has(id)) platform.debug(`club: skipped ${what}: ${id.slice(0, 80)}`);
+  into.skipped.add(id);
 }
 
 /** The games that count: the stored ones and those still waiting on this phone. */
@@ -219,6 +233,7 @@ async function begin(link: Connection, password: string): Promise<void> {
     replication: null,
     players: new Map(),
     games: new Map(),
+    skipped: new Set(),
   };
   heard(await store.all(PLAYER_IDS), into);
   heard(await store.all(GAME_IDS), into);
@@ -328,6 +343,7 @@ function stopClub(): void {
   running.stopWatching();
   running = null;
   onChanged(null);
+  setSkippedDocs('server', []);
 }
 
 /** Leaves the group: the password is forgotten, the registry and the games stay on this phone. */

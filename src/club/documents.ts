@@ -1,7 +1,8 @@
 import type { StoredPlayer } from '../game/types';
 import type { GameRecord } from '../history/record';
+import { addFigures, isTime } from '../registry/bounds';
 import { checkFileRecord } from '../registry/playersFile';
-import { isFields, isWholeNumber } from '../registry/records';
+import { isFields } from '../registry/records';
 
 // The group's registry as documents shared between phones: one document per registered player and the
 // games, which never change. A phone's registry is worked out from the documents as a whole, so every game
@@ -47,7 +48,7 @@ export function readPlayerDoc(value: unknown): PlayerDoc | null {
   const record = checkFileRecord(value);
   if (!record || record.name !== value.name || !value._id.endsWith(`-${record.name}`)) return null;
   const { since, deleted, deletedAt, at } = value;
-  if (!isWholeNumber(since) || !isWholeNumber(deletedAt) || !isWholeNumber(at)) return null;
+  if (!isTime(since) || !isTime(deletedAt) || !isTime(at)) return null;
   if (typeof deleted !== 'boolean') return null;
   return {
     _id: value._id,
@@ -89,9 +90,9 @@ function fromGames(name: string, doc: PlayerDoc | undefined, games: Iterable<Gam
     if (!counts(doc, game)) continue;
     const figures = game.players.find((player) => player.name === name);
     if (!figures) continue;
-    sum.won += figures.won;
-    sum.lost += figures.lost;
-    sum.totalScore += figures.points;
+    sum.won = addFigures(sum.won, figures.won);
+    sum.lost = addFigures(sum.lost, figures.lost);
+    sum.totalScore = addFigures(sum.totalScore, figures.points);
   }
   return sum;
 }
@@ -167,9 +168,9 @@ export function deriveRegistry(
         record = { name: figures.name, won: 0, lost: 0, totalScore: 0, newPlayer: false };
         byName.set(figures.name, record);
       }
-      record.won += figures.won;
-      record.lost += figures.lost;
-      record.totalScore += figures.points;
+      record.won = addFigures(record.won, figures.won);
+      record.lost = addFigures(record.lost, figures.lost);
+      record.totalScore = addFigures(record.totalScore, figures.points);
       record.newPlayer = false;
     }
   }

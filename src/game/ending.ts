@@ -1,3 +1,4 @@
+import { addFigures } from '../registry/bounds';
 import { compareScores } from './order';
 import type { GamePlayer, GameState, RoundTeam, StoredPlayer } from './types';
 
@@ -71,14 +72,15 @@ const NO_FINAL: FinalSides = { won: [], lost: [] };
 
 /**
  * The game's own figures (its points, a final won or lost) added onto each player's record as it is stored at
- * this moment, newPlayer cleared. Whatever reached the registry during the game (an import, a deletion) stays:
- * a name no longer stored starts from nothing.
+ * this moment, newPlayer cleared: registry records, with none of the game's own fields. Whatever reached the
+ * registry during the game (an import, a deletion) stays: a name no longer stored starts from nothing. A sum
+ * stays at the registry's bound rather than pass it.
  */
 export function ontoStored(
   records: readonly GamePlayer[],
   stored: readonly StoredPlayer[] | null,
   finals: FinalSides = NO_FINAL,
-): GamePlayer[] {
+): StoredPlayer[] {
   const byName = new Map<string, StoredPlayer>();
   for (const record of stored ?? []) byName.set(record.name.toLowerCase(), record);
   const names = (players: readonly GamePlayer[]) =>
@@ -89,10 +91,10 @@ export function ontoStored(
     const key = record.name.toLowerCase();
     const now = byName.get(key);
     return {
-      ...record,
-      totalScore: (now?.totalScore ?? 0) + record.score,
-      won: (now?.won ?? 0) + (won.has(key) ? 1 : 0),
-      lost: (now?.lost ?? 0) + (lost.has(key) ? 1 : 0),
+      name: record.name,
+      won: addFigures(now?.won ?? 0, won.has(key) ? 1 : 0),
+      lost: addFigures(now?.lost ?? 0, lost.has(key) ? 1 : 0),
+      totalScore: addFigures(now?.totalScore ?? 0, record.score),
       newPlayer: false,
     };
   });

@@ -1,15 +1,12 @@
 // Records shared by the engine, the registry and the screens. Declared once, imported everywhere.
 
-/** A registry record as stored under "players". Records written back at the end of a game also carry index, mask and score. */
+/** A registry record as stored under "players": these fields and no others. */
 export interface StoredPlayer {
   name: string;
   won: number;
   lost: number;
   totalScore: number;
   newPlayer: boolean;
-  index?: number;
-  mask?: number;
-  score?: number;
 }
 
 /** A participant chosen on the setup screens: a stored record, or a freshly typed name. */

@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../platform';
 import { platform } from '../platform';
+import { setSkippedDocs } from '../registry/skipped';
 import { keys, readText, writeText } from '../registry/storage';
 import { lang } from '../texts/language';
 import { type GameRecord, readGameRecord } from './record';
@@ -38,17 +39,30 @@ export function database(): Promise<DocumentStore | null> {
   return store;
 }
 
-/** The games that ended on this phone and wait to be stored. */
-export function waitingGames(): GameRecord[] {
+/** The games waiting in the outbox, and the entries of it that the checker refused. */
+function outbox(): { games: GameRecord[]; skipped: string[] } {
   const text = readText(keys.historyOutbox);
-  if (text === null || text === '[]') return [];
+  if (text === null || text === '[]') return { games: [], skipped: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     parsed = [];
   }
-  return Array.isArray(parsed) ? parsed.flatMap((doc) => readGameRecord(doc) ?? []) : [];
+  const games: GameRecord[] = [];
+  const skipped: string[] = [];
+  (Array.isArray(parsed) ? parsed : []).forEach((doc: unknown, i) => {
+    const record = readGameRecord(doc);
+    // An entry that is no game has no id to count it by: its place in the outbox stands for one.
+    if (record) games.push(record);
+    else skipped.push(`outbox ${i}`);
+  });
+  return { games, skipped };
+}
+
+/** The games that ended on this phone and wait to be stored. */
+export function waitingGames(): GameRecord[] {
+  return outbox().games;
 }
 
 /** This phone's random id, made once: part of every record's id, so two phones never write the same one. */
@@ -91,12 +105,21 @@ export async function flush(): Promise<void> {
 export async function keptGames(): Promise<GameRecord[]> {
   const db = await database();
   const byId = new Map<string, GameRecord>();
+  const skipped: string[] = [];
   for (const doc of db ? await db.all(GAME_IDS) : []) {
     const record = readGameRecord(doc);
     if (record) byId.set(record._id, record);
-    else platform.debug(`history: skipped a damaged document ${String((doc as { _id?: unknown })?._id)}`);
+    else {
+      const id = String((doc as { _id?: unknown })?._id);
+      skipped.push(id);
+      platform.debug(`history: skipped a damaged document ${id.slice(0, 80)}`);
+    }
   }
-  for (const record of waitingGames()) if (!byId.has(record._id)) byId.set(record._id, record);
+  const waiting = outbox();
+  if (waiting.skipped.length > 0)
+    platform.debug(`history: skipped ${waiting.skipped.length} damaged games of the outbox`);
+  setSkippedDocs('games', [...skipped, ...waiting.skipped]);
+  for (const record of waiting.games) if (!byId.has(record._id)) byId.set(record._id, record);
   return [...byId.values()].sort((a, b) => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0));
 }
 

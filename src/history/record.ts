@@ -1,6 +1,7 @@
 import { writeBackRecords } from '../game/ending';
 import type { GameMove, GameState, PlayedRound } from '../game/types';
-import { isFields, isWholeNumber } from '../registry/records';
+import { isFigure, isName, isTime, MOST_NAME } from '../registry/bounds';
+import { isFields } from '../registry/records';
 
 // One document for every game that ended with a saved round: written once, never changed, so that two phones
 // that kept games apart never disagree about one. Plain records in and out; no DOM, no storage.
@@ -54,9 +55,12 @@ export interface Ending {
   final: PlayedFinal | null;
 }
 
-/** Ids sort by the end of the game, so the newest game is the last id. */
-export function recordId(endedAt: number, device: string): string {
-  return `game-${new Date(endedAt).toISOString()}-${device}`;
+/**
+ * The id comes from the game itself, its start and the phone, so that a game ended twice (two windows, a page
+ * killed after the end) is still one record. Ids sort by the start of the game: the newest game is the last id.
+ */
+export function recordId(startedAt: number, device: string): string {
+  return `game-${new Date(startedAt).toISOString()}-${device}`;
 }
 
 /** The record of a game as it ends: every player who counts in it with the points of all their spells. */
@@ -64,7 +68,8 @@ export function gameRecord(state: GameState, ending: Ending): GameRecord {
   const won = new Set(ending.final ? ending.final[`team${ending.final.winner}`] : []);
   const lost = new Set(ending.final ? ending.final[ending.final.winner === 'A' ? 'teamB' : 'teamA'] : []);
   return {
-    _id: recordId(ending.endedAt, ending.device),
+    // A game kept before games kept their start goes by its end.
+    _id: recordId(state.startedAt || ending.endedAt, ending.device),
     type: 'game',
     app: ending.version,
     startedAt: state.startedAt ?? ending.endedAt,
@@ -98,17 +103,21 @@ export function isWorthKeeping(state: GameState): boolean {
 }
 
 // The checker of a record from outside this phone's own writing (a file, a damaged store, another phone):
-// names as plain text, whole numbers from 0, sizes bounded. Anything else refuses the whole record.
+// names the registry can hold, figures and times in the bounds of the registry's checker, sizes bounded.
+// Anything else refuses the whole record.
 
-// Lists far beyond any game. Names have no cap of their own: the registry takes a name of any length.
+// Lists far beyond any game.
 const MOST = 1000;
+// A label or a team's name on the sheet is a player's name with a word or two.
+const MOST_LABEL = MOST_NAME * 2;
 const ID = /^game-\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z-[a-z0-9]{1,32}$/;
 
 type Check<T> = (value: unknown) => T | null;
 
-const whole: Check<number> = (value) => (isWholeNumber(value) ? value : null);
-const name: Check<string> = (value) =>
-  typeof value === 'string' && value !== '' && value === value.trim().toLowerCase() ? value : null;
+const whole: Check<number> = (value) => (isFigure(value) ? value : null);
+const time: Check<number> = (value) => (isTime(value) ? value : null);
+const name: Check<string> = (value) => (isName(value) ? value : null);
+const label = (value: unknown): value is string => typeof value === 'string' && value.length <= MOST_LABEL;
 
 function listOf<T>(value: unknown, check: Check<T>): T[] | null {
   if (!Array.isArray(value) || value.length > MOST) return null;
@@ -140,11 +149,11 @@ const final: Check<PlayedFinal> = (value) => {
   if (!isFields(value)) return null;
   const teamA = names(value.teamA);
   const teamB = names(value.teamB);
-  const { mode, winner, label } = value;
+  const { mode, winner } = value;
   if (!teamA || !teamB || (mode !== 'on' && mode !== 'off') || (winner !== 'A' && winner !== 'B'))
     return null;
-  if (typeof label !== 'string') return null;
-  return { mode, teamA, teamB, winner, label };
+  if (!label(value.label)) return null;
+  return { mode, teamA, teamB, winner, label: value.label };
 };
 
 const figures: Check<GameFigures> = (value) => {
@@ -165,7 +174,7 @@ const move: Check<GameMove> = (value) => {
 };
 
 const sheetTeam: Check<{ name: string; players: string[] }> = (value) => {
-  if (!isFields(value) || typeof value.name !== 'string') return null;
+  if (!isFields(value) || !label(value.name)) return null;
   const players = names(value.players);
   return players ? { name: value.name, players } : null;
 };
@@ -182,8 +191,8 @@ export function readGameRecord(value: unknown): GameRecord | null {
   if (!isFields(value) || value.type !== 'game') return null;
   const id = value._id;
   if (typeof id !== 'string' || !ID.test(id)) return null;
-  const startedAt = whole(value.startedAt);
-  const endedAt = whole(value.endedAt);
+  const startedAt = time(value.startedAt);
+  const endedAt = time(value.endedAt);
   const duration = whole(value.duration);
   const rounds = listOf(value.rounds, round);
   const players = listOf(value.players, figures);

@@ -8,7 +8,7 @@ import type {
   SavedRound,
 } from '../game/types';
 import { platform } from '../platform';
-import { keys, removeText, writeText } from '../registry/storage';
+import { keys, readText, removeText, writeText } from '../registry/storage';
 import { lang } from '../texts/language';
 
 // The running game kept in storage after every change, so that a page the browser discards, a crash or an
@@ -106,11 +106,34 @@ export function gameDocument(state: GameState, watch: KeptWatch | null, screen: 
 let keeping = false;
 let lastWritten: string | null = null;
 let refusalTold = false;
+// The storage has held this game: written here, or read back from it.
+let stored = false;
 
-/** A game has started (or has been reopened): from now on every change is kept. */
-export function beginKeeping(): void {
+/** A game has started (or has been reopened from storage): from now on every change is kept. */
+export function beginKeeping(reopened = false): void {
   keeping = true;
   lastWritten = null;
+  stored = reopened;
+}
+
+/** The start of the game that a kept text holds; null when it holds none. */
+export function startOf(text: string | null): number | null {
+  try {
+    const doc: unknown = JSON.parse(text ?? '');
+    if (typeof doc !== 'object' || doc === null) return null;
+    const started = (doc as { startedAt?: unknown }).startedAt;
+    return typeof started === 'number' ? started : 0;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the storage still holds the game that started at `startedAt`. False once another window ended it
+ * (removed, or replaced by another game); true for a game the storage never took, which nobody else knows.
+ */
+export function isStillKept(startedAt: number): boolean {
+  return !stored || startOf(readText(keys.game)) === startedAt;
 }
 
 export function isKeeping(): boolean {
@@ -124,6 +147,7 @@ export function keepGame(kept: KeptGame): void {
   if (json === lastWritten) return;
   if (writeText(keys.game, json)) {
     lastWritten = json;
+    stored = true;
     return;
   }
   if (refusalTold) return;
@@ -138,7 +162,8 @@ export function keepGame(kept: KeptGame): void {
 export function endKeeping(written = true): void {
   keeping = false;
   lastWritten = null;
+  stored = false;
   if (written) removeText(keys.game);
 }
 
-export const keptGame = { gameDocument, beginKeeping, keepGame, endKeeping, isKeeping };
+export const keptGame = { gameDocument, beginKeeping, keepGame, endKeeping, isKeeping, isStillKept };

@@ -162,5 +162,13 @@ export function createDialogs(): Dialogs {
     alert(message) {
       window.alert(message);
     },
+    drop() {
+      queue.length = 0;
+      if (!current || !parts) return;
+      // Marked as answered first, so that the close event does not answer it either.
+      answered = true;
+      current = null;
+      parts.dialog.close();
+    },
   };
 }

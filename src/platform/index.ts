@@ -3,6 +3,7 @@ import { createDialogs } from './dialogs';
 import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
+import { createLocks } from './locks';
 import { createPages } from './pages';
 import { device } from './ready';
 import { splash } from './splash';
@@ -65,6 +66,7 @@ function exchanged(): Exchange {
 const replicating = () => import('./replication');
 const sealing = () => import('./secrets');
 const charting = () => import('./chart');
+const copying = () => import('./durable');
 
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
@@ -85,6 +87,7 @@ export const platform: Platform = {
   },
   browser,
   storage,
+  locks: createLocks(),
   locale,
   splash,
   device,
@@ -127,6 +130,7 @@ export const platform: Platform = {
     forget: (id) => sealing().then(({ secrets }) => secrets.forget(id)),
   },
   chart: { draw: (target, spec) => charting().then(({ drawChart }) => drawChart(target, spec)) },
+  durable: { open: () => copying().then(({ durable }) => durable) },
 };
 export { useDialogWords } from './dialogs';
 export type * from './types';

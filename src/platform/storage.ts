@@ -22,4 +22,10 @@ export const storage: KeyValueStorage = {
       navigator.storage?.persist?.().catch(() => {});
     } catch {}
   },
+  listen(heard) {
+    // The app keeps nothing in sessionStorage, so every storage event is about localStorage.
+    window.addEventListener('storage', (event) => heard(event.key, event.newValue));
+    // WebKit tells a page of other windows' writes only once the page has used the storage itself.
+    storage.getItem('');
+  },
 };

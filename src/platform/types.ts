@@ -56,6 +56,8 @@ export interface Dialogs {
   modal(title: string, message: string, buttons: ModalButton[]): void;
   /** The plain blocking message box. */
   alert(message: string): void;
+  /** Closes the dialog on screen and forgets those waiting, answering none of them: what they asked is moot. */
+  drop(): void;
 }
 
 export interface SoundPlayer {
@@ -86,6 +88,24 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
   /** Asks the browser to keep the stored data when space runs low; the answer is not needed. */
   persist(): void;
+  /**
+   * Hears the changes that other windows of the app make to the storage: the key and its new value (null once
+   * removed); a key of null when another window cleared it all. Never this window's own writes.
+   */
+  listen(heard: (key: string | null, value: string | null) => void): void;
+}
+
+/** How a window asks for a lock: only when no other window holds it, or taken from whichever does. */
+export type LockWay = 'ifFree' | 'take';
+
+/** Locks that one window of the app holds at a time; a window's locks go with it when it closes or crashes. */
+export interface WindowLocks {
+  /**
+   * Answers whether this window now holds the lock. Held until released here, or until another window takes
+   * it: `lost` is called then.
+   */
+  hold(name: string, way: LockWay, lost: () => void): Promise<boolean>;
+  release(name: string): void;
 }
 
 export interface Locale {
@@ -177,6 +197,14 @@ export interface Replication {
   start(local: string, remote: RemoteDatabase, events: ReplicationEvents): Promise<{ stop(): void }>;
 }
 
+/** A copy of the stored entries that outlives a killed browser; both calls reject where IndexedDB is refused. */
+export interface DurableCopy {
+  /** Every entry of the copy. */
+  read(): Promise<Map<string, string>>;
+  /** Writes the entries (null removes one) in one transaction; settles once it is committed. */
+  commit(changes: ReadonlyMap<string, string | null>): Promise<void>;
+}
+
 /** Secrets kept on this device only, never in the clear: sealed with a key that no script can read out. */
 export interface Secrets {
   keep(id: string, secret: string): Promise<void>;
@@ -192,6 +220,8 @@ export interface Platform {
   capture: Capture;
   browser: SystemBrowser;
   storage: KeyValueStorage;
+  /** Which window runs the game: Web Locks, or claims in the storage where the browser has none. */
+  locks: WindowLocks;
   locale: Locale;
   splash: { hide(): void };
   device: { onReady(fn: () => void): void };
@@ -211,6 +241,8 @@ export interface Platform {
   /** Replication of a local store with a server, fetched when first used. */
   replication: Replication;
   secrets: Secrets;
+  /** The copy of the storage that every change is committed to (IndexedDB), fetched at start-up. */
+  durable: { open(): Promise<DurableCopy> };
   /** Charts, drawn by a charting library fetched when the first one is asked for. */
   chart: Charts;
 }

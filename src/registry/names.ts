@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { trim } from '../ui/text';
+import { MOST_NAME } from './bounds';
 
 // What may be typed into a name field, how its text becomes names, and the orderings of names.
 
@@ -87,11 +88,17 @@ export function sortByName<T extends { name: string }>(list: T[]): T[] {
   return list;
 }
 
+// A name too long for the registry is shown cut short: a pasted text may be of any length.
+const SHOWN_NAME = 40;
+
 /**
- * The five name rules, in order, without a word to the user: the message of the first rule that fails, followed
- * by the name, or null for a valid name. Checks of names from a file report this in their own notice.
+ * The rules of a typed name, in order, without a word to the user: the message of the first rule that fails,
+ * followed by the name, or null for a valid name. First the registry's cap on a name's length, then the five
+ * name rules.
  */
-export function nameProblem(name: string): string | null {
+function nameProblem(name: string): string | null {
+  if (name.length > MOST_NAME)
+    return `${lang.alertNameTooLong.replace('{most}', String(MOST_NAME))}${Array.from(name).slice(0, SHOWN_NAME).join('')}…`;
   const chars = [...name];
   if (!chars.some((ch) => ch === '-' || ch === ' ' || NAME_LETTERS.has(ch)))
     return `Not a valid name: ${name}`;
@@ -102,7 +109,7 @@ export function nameProblem(name: string): string | null {
   return null;
 }
 
-/** The five name rules; the first that fails shows its message followed by the name. */
+/** The rules of a typed name; the first that fails shows its message followed by the name. */
 export function isNameValid(name: string): boolean {
   const problem = nameProblem(name);
   if (problem === null) return true;

@@ -1,7 +1,7 @@
 import type { StoredPlayer } from '../game/types';
 import { trim } from '../ui/text';
-import { nameProblem } from './names';
-import { FIGURES, isFields, isWholeNumber, uniqueByName } from './records';
+import { isFigure, isName, MOST_NAME } from './bounds';
+import { FIELDS, FIGURES, isFields, uniqueByName } from './records';
 
 // The players file of the backup: its text, the strict check of a file that comes in, and the merge by name.
 
@@ -19,9 +19,8 @@ export type ImportProblem =
       field: CheckedField;
       /** The record's name when it has one, for the notice. */
       name: string | null;
-      /** The message of the name rule that failed, for a name that is text. */
-      rule: string | null;
-    };
+    }
+  | { kind: 'longName'; position: number; name: string };
 
 export type ImportCheck =
   { ok: true; records: StoredPlayer[]; merged: string[] } | { ok: false; problem: ImportProblem };
@@ -31,16 +30,18 @@ type Checked = { problem: ImportProblem } | { record: StoredPlayer };
 function checkRecord(value: unknown, position: number): Checked {
   if (!isFields(value)) return { problem: { kind: 'notRecord', position } };
   const shownName = typeof value.name === 'string' ? value.name : null;
-  const bad = (field: CheckedField, rule: string | null = null): Checked => ({
-    problem: { kind: 'field', position, field, name: shownName, rule },
+  const bad = (field: CheckedField): Checked => ({
+    problem: { kind: 'field', position, field, name: shownName },
   });
   if (typeof value.name !== 'string') return bad('name');
+  // Any name the registry can hold comes in, typable or not: a backup of this registry always imports.
   const name = trim(value.name).toLowerCase();
-  const rule = nameProblem(name);
-  if (rule !== null) return bad('name', rule);
-  for (const field of FIGURES) if (!isWholeNumber(value[field])) return bad(field);
+  if (name.length > MOST_NAME) return { problem: { kind: 'longName', position, name } };
+  if (!isName(name)) return bad('name');
+  for (const field of FIGURES) if (!isFigure(value[field])) return bad(field);
   if (typeof value.newPlayer !== 'boolean') return bad('newPlayer');
-  return { record: { ...value, name } as StoredPlayer };
+  const { won, lost, totalScore, newPlayer } = value as unknown as StoredPlayer;
+  return { record: { name, won, lost, totalScore, newPlayer } };
 }
 
 /** One record checked as a players file's records are (another phone's documents too); null when unsound. */
@@ -50,8 +51,9 @@ export function checkFileRecord(value: unknown): StoredPlayer | null {
 }
 
 /**
- * The records of a players file, every one checked: a name that passes the name rules, whole numbers from 0, a
- * boolean `newPlayer`. The first unsound record refuses the whole file. Names equal ignoring case count as one.
+ * The records of a players file, every one checked: a name the registry can hold, figures in bounds, a boolean
+ * `newPlayer`, and nothing else kept. The first unsound record refuses the whole file. Names equal ignoring
+ * case count as one.
  */
 export function checkImport(text: string): ImportCheck {
   let value: unknown;
@@ -98,7 +100,7 @@ export function planImport(registry: readonly StoredPlayer[], imported: readonly
   return { records, added: imported.length - replaced, replaced };
 }
 
-/** A players file: the records as stored, one to a line so that a person can read it too. */
+/** A players file: the records with the registry's fields, one to a line so that a person can read it too. */
 export function playersFileText(records: readonly StoredPlayer[]): string {
-  return `[\n${records.map((record) => JSON.stringify(record)).join(',\n')}\n]\n`;
+  return `[\n${records.map((record) => JSON.stringify(record, FIELDS)).join(',\n')}\n]\n`;
 }

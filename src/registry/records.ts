@@ -1,9 +1,10 @@
 import type { StoredPlayer } from '../game/types';
 import { trim } from '../ui/text';
+import { isFigure, isName, MOST_FIGURE, MOST_NAME } from './bounds';
 
 // Every player record that enters the app, from storage or from a file, passes here. A stored record is
 // mended (its figures read leniently); a record from a file is checked strictly and refused when unsound
-// (playersFile, which only the backup loads).
+// (playersFile, which only the backup loads). Both hold it to the bounds of ./bounds.
 
 type Fields = Record<string, unknown>;
 
@@ -18,14 +19,16 @@ export const FIGURES = ['won', 'lost', 'totalScore'] as const;
 export const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-/** A stored figure: a whole number from 0, also when written as text ("10"); null when it is neither. */
+/**
+ * A stored figure: a whole number from 0, also when written as text ("10"), held at MOST_FIGURE; null when it
+ * is neither. A figure past the bound keeps the bound, never 0: it is someone's lifetime of points.
+ */
 function storedFigure(value: unknown): number | null {
-  if (isWholeNumber(value)) return value;
+  if (typeof value === 'number')
+    return Number.isInteger(value) && value >= 0 ? Math.min(value, MOST_FIGURE) : null;
   if (typeof value !== 'string') return null;
   const text = trim(value);
-  if (!WHOLE_NUMBER_TEXT.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
+  return WHOLE_NUMBER_TEXT.test(text) ? Math.min(Number(text), MOST_FIGURE) : null;
 }
 
 function storedFlag(value: unknown): boolean | null {
@@ -35,12 +38,15 @@ function storedFlag(value: unknown): boolean | null {
   return null;
 }
 
-/** The registry's key: the name trimmed and in lower case; null when there is no name to speak of. */
+/** The registry's key: the name trimmed and in lower case; null when it is no name the registry can hold. */
 export function recordName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const name = trim(value).toLowerCase();
-  return name === '' ? null : name;
+  return isName(name) ? name : null;
 }
+
+/** The fields of a registry record, in the order they are written: a record is written with these alone. */
+export const FIELDS = ['name', 'won', 'lost', 'totalScore', 'newPlayer'];
 
 export interface MendedRecord {
   record: StoredPlayer;
@@ -50,41 +56,35 @@ export interface MendedRecord {
 
 const NOTHING_MENDED: readonly string[] = Object.freeze([]);
 
-// Printable ASCII is never white space: a name with such characters at both ends needs no trim to be checked.
-const isPlainEdge = (code: number) => code > 0x20 && code < 0x7f;
-
-/** Whether the name is a registry key already: trimmed, in lower case and not empty, as recordName leaves it. */
-function isKeyName(name: string): boolean {
-  if (name === '' || name.toLowerCase() !== name) return false;
-  if (isPlainEdge(name.charCodeAt(0)) && isPlainEdge(name.charCodeAt(name.length - 1))) return true;
-  return trim(name) === name;
-}
-
 /**
- * Whether mendRecord would change nothing in this record: a key name, whole numbers from 0 and a boolean
- * `newPlayer`. Nearly every stored record is such, and it is then taken as it is, without a copy.
+ * Whether mendRecord would change no field of this record: a name the registry can hold, figures in bounds and
+ * a boolean `newPlayer`. Nearly every stored record is such, and it is then taken as it is, without a copy.
  */
 export function isSoundRecord(value: unknown): value is StoredPlayer {
   return (
     isFields(value) &&
-    typeof value.name === 'string' &&
-    isKeyName(value.name) &&
-    isWholeNumber(value.won) &&
-    isWholeNumber(value.lost) &&
-    isWholeNumber(value.totalScore) &&
+    isName(value.name) &&
+    isFigure(value.won) &&
+    isFigure(value.lost) &&
+    isFigure(value.totalScore) &&
     typeof value.newPlayer === 'boolean'
   );
 }
 
 // A whole number that fits 32 bits is its own unsigned shift; anything else (text, a fraction, a negative, a
 // larger number) goes the longer way, through mendRecord.
-const isSmallWhole = (value: unknown) => (value as number) >>> 0 === value;
+const isSmallWhole = (value: unknown) =>
+  (value as number) >>> 0 === value && (value as number) <= MOST_FIGURE;
 
-/** isSoundRecord in one small function, for the usual record: figures below 2³², a name checked as isKeyName does. */
+/**
+ * isSoundRecord in one small function, for the usual record, with isName written out in it: a page just opened
+ * reads thousands of records before the engine has inlined anything.
+ */
 function isPlainSound(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { name, won, lost, totalScore, newPlayer } = value as Fields;
-  if (typeof name !== 'string' || typeof newPlayer !== 'boolean' || name.toLowerCase() !== name) return false;
+  if (typeof name !== 'string' || typeof newPlayer !== 'boolean' || name.length > MOST_NAME) return false;
+  if (name.toLowerCase() !== name) return false;
   const first = name.charCodeAt(0);
   const last = name.charCodeAt(name.length - 1);
   const plainEdges = first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f;
@@ -113,10 +113,10 @@ export function soundRegistry(entries: readonly unknown[]): StoredPlayer[] | nul
 }
 
 /**
- * A stored record made sound: a lower-case trimmed name, whole numbers from 0 (text holding one is read as that
- * number, anything else as 0) and a boolean `newPlayer` (false when unusable, so the statistics stay in view).
- * Other fields stay as they are, in their place. A sound record comes back itself, not a copy. Null when the
- * record has no usable name.
+ * A stored record made sound: a lower-case trimmed name, whole numbers from 0 held at MOST_FIGURE (text holding
+ * one is read as that number, anything else as 0) and a boolean `newPlayer` (false when unusable, so the
+ * statistics stay in view). A sound record comes back itself, not a copy; a mended one has exactly the
+ * registry's fields. Null when the record has no name the registry can hold.
  */
 export function mendRecord(value: unknown): MendedRecord | null {
   if (isSoundRecord(value)) return { record: value, mended: NOTHING_MENDED };
@@ -136,9 +136,7 @@ export function mendRecord(value: unknown): MendedRecord | null {
   const totalScore = figure('totalScore');
   const flag = storedFlag(value.newPlayer);
   if (flag !== value.newPlayer) mended.push('newPlayer');
-  // Spread first: fields already there keep their place, so a sound record is written back as it was read.
-  const record = { ...value, name, won, lost, totalScore, newPlayer: flag ?? false } as StoredPlayer;
-  return { record, mended };
+  return { record: { name, won, lost, totalScore, newPlayer: flag ?? false }, mended };
 }
 
 /** Records whose names are equal ignoring case merged into one, the first kept; the names merged away. */

@@ -2,7 +2,7 @@ import type { StoredPlayer } from '../game/types';
 import { platform } from '../platform';
 import { lang } from '../texts/language';
 import { readJson } from '../ui/text';
-import { mendRecord, soundRegistry, uniqueByName } from './records';
+import { FIELDS, mendRecord, soundRegistry, uniqueByName } from './records';
 
 // Every stored entry of the app goes through this module. Storage failures are swallowed here, so a full or
 // refused storage never breaks a screen: the screens then show what the registry really holds.
@@ -18,6 +18,8 @@ export const keys = {
   playersUnreadableLater: 'players-unreadable-later',
   /** The running game, kept after every change so that it outlives its page. */
   game: 'game',
+  /** The lock of the window that runs the game; where the browser has no locks, that window's claim. */
+  gameOwner: 'game-owner',
   /** A kept game that could not be read, set aside unchanged. */
   gameUnreadable: 'game-unreadable',
   /** Records of ended games on their way to the database of kept games. */
@@ -30,6 +32,8 @@ export const keys = {
   clubOutbox: 'club-outbox',
   /** How far the local database had been sent to the group's server. */
   clubSent: 'club-sent',
+  /** Counts the batches of changes, in both copies of the storage: the higher count holds the later state. */
+  stamp: 'stamp',
 } as const;
 
 /** A record list that may be written under "players": registry records or game records, stored whole. */
@@ -44,19 +48,74 @@ export function readText(key: string): string | null {
   }
 }
 
+// Every change goes to the copy in IndexedDB too (mirror.ts, fetched at start-up), which a killed browser keeps,
+// while localStorage stays the quick copy read at once. The changes of one task wait here to be committed in one
+// transaction, so a tap's work is whole; null once the copy is off.
+let waiting: Map<string, string | null> | null = new Map();
+let mirror: typeof import('./mirror') | null = null;
+
+function copy(key: string, value: string | null): void {
+  if (!waiting) return;
+  if (waiting.size === 0) queueMicrotask(commit);
+  waiting.set(key, value);
+}
+
+function commit(): void {
+  if (!mirror || !waiting?.size) return;
+  mirror.commit(waiting, keys.stamp);
+  waiting = new Map();
+}
+
+/** Start-up: the copy holding the later state wins and the other is brought level; changes made meanwhile wait. */
+export function reconcile(): Promise<void> {
+  mirror = null;
+  waiting ??= new Map();
+  return Promise.all([
+    import('./mirror'),
+    platform.durable
+      .open()
+      .then((store) => store.read())
+      .catch(String),
+  ]).then(
+    ([loaded, kept]) => {
+      waiting = loaded.level(kept, Object.values(keys), keys.stamp, waiting ?? new Map());
+      mirror = loaded;
+      commit();
+    },
+    () => {
+      waiting = null;
+    },
+  );
+}
+
+let ready: Promise<void> | null = null;
+
+/** The storage once both copies are level: start-up reads it and taps write it only then. */
+export function storageReady(): Promise<void> {
+  ready ??= reconcile();
+  return ready;
+}
+
+/** Settles once every change made so far is committed to the copy in IndexedDB (or the copy is off). */
+export const copied = (): Promise<void> => storageReady().then(() => mirror?.committed());
+
 /** Stores the text; false when the storage refused it (full, blocked). */
 export function writeText(key: string, value: string): boolean {
   try {
+    // The same text again changes nothing, so neither copy is written (nor the stamp counted on).
+    if (platform.storage.getItem(key) === value) return true;
     platform.storage.setItem(key, value);
-    return true;
   } catch {
     return false;
   }
+  copy(key, value);
+  return true;
 }
 
 export function removeText(key: string): void {
   try {
     platform.storage.removeItem(key);
+    copy(key, null);
   } catch {
     // A refused removal leaves the entry as it was; nobody is told.
   }
@@ -82,19 +141,21 @@ interface RegistryRead {
   records: StoredPlayer[] | null;
   /** The text holds something the registry cannot show: not JSON, not a list, or records without a name. */
   damaged: boolean;
+  /** Records left out: no name the registry can hold. */
+  skipped: number;
   /** What was mended on the way in, for the debug log. */
   notes: string[];
 }
 
 function checkRegistry(text: string | null): RegistryRead {
   const parsed = parse(text);
-  if (!parsed.ok) return { records: null, damaged: true, notes: [] };
+  if (!parsed.ok) return { records: null, damaged: true, skipped: 0, notes: [] };
   const value = parsed.value;
-  if (!value) return { records: null, damaged: false, notes: [] };
-  if (!Array.isArray(value)) return { records: null, damaged: true, notes: [] };
+  if (!value) return { records: null, damaged: false, skipped: 0, notes: [] };
+  if (!Array.isArray(value)) return { records: null, damaged: true, skipped: 0, notes: [] };
   // Nearly every stored registry is sound throughout: it is checked as a whole and taken as it is.
   const sound = soundRegistry(value);
-  if (sound) return { records: sound, damaged: false, notes: [] };
+  if (sound) return { records: sound, damaged: false, skipped: 0, notes: [] };
   const read: StoredPlayer[] = [];
   const mended: string[] = [];
   let unreadable = 0;
@@ -113,10 +174,10 @@ function checkRegistry(text: string | null): RegistryRead {
   if (merged.length > 0)
     notes.push(`players: records of one name merged, the first kept: ${merged.join(', ')}`);
   if (unreadable > 0)
-    notes.push(`players: ${unreadable} records without a name; the whole text is kept aside`);
+    notes.push(`players: ${unreadable} records without a usable name skipped; the whole text is kept aside`);
   // Readable records still show; the text as a whole is kept aside, so nothing unreadable is lost.
-  if (unreadable === 0) return { records, damaged: false, notes };
-  return { records: records.length > 0 ? records : null, damaged: true, notes };
+  if (unreadable === 0) return { records, damaged: false, skipped: 0, notes };
+  return { records: records.length > 0 ? records : null, damaged: true, skipped: unreadable, notes };
 }
 
 /** The damaged texts kept so far, the first one first. */
@@ -156,10 +217,11 @@ function keepAndTell(text: string): boolean {
 
 // The verdict on the last text read from this storage, so that a write right after a read does not parse the
 // registry again, and the debug log hears of a mending once, not at every read.
-let lastChecked: { storage: unknown; text: string | null; damaged: boolean } = {
+let lastChecked: { storage: unknown; text: string | null; damaged: boolean; skipped: number } = {
   storage: null,
   text: null,
   damaged: false,
+  skipped: 0,
 };
 
 const known = (text: string | null) => lastChecked.storage === platform.storage && lastChecked.text === text;
@@ -172,9 +234,13 @@ export function readPlayers(): StoredPlayer[] | null {
   if (read.notes.length > 0 && !known(text)) for (const note of read.notes) platform.debug(note);
   // The kept copies say whether this damage is new: only a new one is told, once.
   if (read.damaged && text !== null) keepAndTell(text);
-  lastChecked = { storage: platform.storage, text, damaged: read.damaged };
+  lastChecked = { storage: platform.storage, text, damaged: read.damaged, skipped: read.skipped };
   return read.records;
 }
+
+/** How many records the last read of the registry left out: they had no name the registry can hold. */
+export const skippedRecords = (): number =>
+  lastChecked.storage === platform.storage ? lastChecked.skipped : 0;
 
 /**
  * Before "players" is replaced or removed, a damaged text is kept aside unchanged, so that no stored player is
@@ -190,12 +256,22 @@ function keepDamagedText(): boolean {
 function writeRegistry(list: RecordList): boolean {
   // The registry is never an empty list: the last deletion removes the entry instead.
   if (list.length === 0 || !keepDamagedText()) return false;
-  // Every write keeps names unique and records sound, whoever hands them over.
-  const { records, merged } = uniqueByName(list.map((record) => mendRecord(record)?.record ?? record));
+  // Every write keeps names unique and records sound, with the registry's fields alone, whoever hands them over.
+  const sound: StoredPlayer[] = [];
+  const refused: string[] = [];
+  for (const entry of list) {
+    const mended = mendRecord(entry);
+    if (mended) sound.push(mended.record);
+    else refused.push(String(entry.name).slice(0, 80));
+  }
+  if (refused.length > 0) platform.debug(`players: not written, no usable name: ${refused.join(', ')}`);
+  const { records, merged } = uniqueByName(sound);
   if (merged.length > 0) platform.debug(`players: written once, the first kept: ${merged.join(', ')}`);
-  const text = JSON.stringify(records);
+  if (records.length === 0) return false;
+  // The registry's fields alone, in their order, whatever else a record carried.
+  const text = JSON.stringify(records, FIELDS);
   if (!writeText(keys.players, text)) return false;
-  lastChecked = { storage: platform.storage, text, damaged: false };
+  lastChecked = { storage: platform.storage, text, damaged: false, skipped: 0 };
   return true;
 }
 
@@ -220,6 +296,7 @@ export function addItem(key: string, value: string | RecordList): void {
 export function deleteItem(key: string): void {
   if (key === keys.players && !keepDamagedText()) return;
   removeText(key);
+  if (key === keys.players) lastChecked = { ...lastChecked, text: null, damaged: false, skipped: 0 };
 }
 
 /** Appends the records at the end of the registry and writes it back whole. Callers pass only unknown names. */
@@ -250,4 +327,6 @@ export const storageUtils = {
   readPlayers,
   replaceRegistry,
   keptUnreadable,
+  storageReady,
+  copied,
 };

@@ -8,10 +8,12 @@ import {
   keptGames,
 } from '../history/history';
 import { platform } from '../platform';
+import { MOST_FIGURE, MOST_NAME } from '../registry/bounds';
 import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
 import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
 import { type BackupTexts, backupTexts } from '../texts/backupTexts';
-import { lang, languageCode } from '../texts/language';
+import { importTexts } from '../texts/importTexts';
+import { dateLocale, lang, languageCode } from '../texts/language';
 import { initPlayersPage, showGamesPlayed } from './players';
 
 // The players screen's backup list: the registry to a file and back, and the kept games to a file and back.
@@ -147,16 +149,14 @@ function refusedDuringGame(): boolean {
   return true;
 }
 
+const told = () => importTexts[languageCode()];
+
 function refuseUnreadableFile(): void {
-  refuse(words().importUnreadableFile);
+  refuse(told().unreadableFile);
 }
 
 function refuse(reason: string): void {
-  platform.dialogs.notice(
-    `${reason} ${words().importNothingDone}`,
-    () => {},
-    words().alertImportRefusedTitle,
-  );
+  platform.dialogs.notice(`${reason} ${told().nothingDone}`, () => {}, words().alertImportRefusedTitle);
 }
 
 function importFile(text: string): void {
@@ -176,7 +176,7 @@ function importFile(text: string): void {
       if (answer !== 1 || refusedDuringGame()) return;
       // Planned afresh: the registry is read again at the moment it is written.
       if (!replaceRegistry(planImport(readPlayers() ?? [], checked.records).records)) {
-        refuse(words().importNotStored);
+        refuse(told().notStored);
         return;
       }
       noteRecords(checked.records);
@@ -190,32 +190,31 @@ const SHOWN_NAME = 40;
 
 /** "Player 3 of the file", with the record's name where it has one (cut short: a file may hold anything). */
 function who(position: number, name: string | null): string {
-  const base = fill(words().importWho, { position });
+  const base = fill(told().who, { position });
   if (name === null) return base;
   const shown = [...name].length > SHOWN_NAME ? `${[...name].slice(0, SHOWN_NAME).join('')}…` : name;
   return `${base} ("${shown}")`;
 }
 
 function problemText(problem: ImportProblem): string {
+  const t = told();
   switch (problem.kind) {
     case 'notJson':
-      return words().importNotJson;
+      return t.notJson;
     case 'notList':
-      return words().importNotList;
+      return t.notList;
     case 'empty':
-      return words().importEmpty;
+      return t.empty;
     case 'notRecord':
-      return fill(words().importNotRecord, { who: who(problem.position, null) });
+      return fill(t.notRecord, { who: who(problem.position, null) });
+    case 'longName':
+      return fill(t.longName, { who: who(problem.position, problem.name), most: MOST_NAME });
     case 'field': {
-      if (problem.field === 'name') {
-        const whom = who(problem.position, null);
-        return problem.rule === null
-          ? fill(words().importBadName, { who: whom })
-          : fill(words().importBrokenName, { who: whom, rule: problem.rule });
-      }
+      if (problem.field === 'name') return fill(t.badName, { who: who(problem.position, null) });
       const whom = who(problem.position, problem.name);
-      if (problem.field === 'newPlayer') return fill(words().importBadFlag, { who: whom });
-      return fill(words().importBadFigure, { who: whom, field: problem.field });
+      if (problem.field === 'newPlayer') return fill(t.badFlag, { who: whom });
+      const most = MOST_FIGURE.toLocaleString(dateLocale());
+      return fill(t.badFigure, { who: whom, field: problem.field, most });
     }
   }
 }

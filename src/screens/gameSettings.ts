@@ -1,6 +1,7 @@
 import { game } from '../game/game';
 import { deviceId } from '../history/history';
 import { beginKeeping } from '../keptGame/keptGame';
+import { ownNewGame } from '../keptGame/owner';
 import { platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
 import { sortByName } from '../registry/names';
@@ -82,6 +83,7 @@ export function initNewGame(): void {
   game.startNewGame();
   // From its first draw on, the game is kept after every change (the binding table writes it).
   beginKeeping();
+  ownNewGame();
   // The phone's id is made now, with the game's first write, rather than in the end's step.
   deviceId();
   showRound();

@@ -1,12 +1,13 @@
 import { loadExchange, platform } from '../platform';
 import type { PageEventInfo } from '../platform/types';
+import { storageReady } from '../registry/storage';
 import { lang } from '../texts/language';
 
 // The parts of screens that no one reaches in the first seconds: the players screen with its backup, the
 // round-end screen, the end of a game with its results sheet, the dashboard's share entry, the kept games, the
 // season and a player's page, and the rules screen (which waits for its texts anyway). They are fetched apart, right after the first paint, so
 // that the start-up code stays small; a tap or a screen event that comes before them waits under the busy
-// indicator.
+// indicator. A part comes in only once the storage's two copies are level, so no tap writes a stale state.
 
 export interface Later<M> {
   /** Fetches the part (once); answers whether it is in. After a failed fetch the next call tries again. */
@@ -21,17 +22,19 @@ export function later<M>(fetch: () => Promise<M>): Later<M> {
   // Taps that came before the part, run in order once it is in.
   let waiting: ((part: M) => void)[] = [];
   const load = (): Promise<boolean> => {
-    loading ??= fetch().then(
-      (loaded) => {
-        part = loaded;
-        return true;
-      },
-      (error: unknown) => {
-        loading = null;
-        platform.debug(`Not loaded: ${String(error)}`);
-        return false;
-      },
-    );
+    loading ??= storageReady()
+      .then(fetch)
+      .then(
+        (loaded) => {
+          part = loaded;
+          return true;
+        },
+        (error: unknown) => {
+          loading = null;
+          platform.debug(`Not loaded: ${String(error)}`);
+          return false;
+        },
+      );
     return loading;
   };
   return {
@@ -122,6 +125,7 @@ export const laterHandlers = {
   saveInformation: () => endOfGame.run((part) => part.saveInformation()),
   resetInformation: () => endOfGame.run((part) => part.resetInformation()),
   quitAfterFinal: () => endOfGame.run((part) => part.quitAfterFinal()),
+  leaveGame: () => endOfGame.run((part) => part.leaveGame()),
   shareResults: () => sharing.run((part) => part.shareResults()),
   backupItem: (button: HTMLElement) => backup.run((part) => part.backupItem(button)),
   showGames: () => games.run((part) => part.showGames()),

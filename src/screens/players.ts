@@ -5,9 +5,10 @@ import { gamesPlayed, keptGames } from '../history/history';
 import { platform } from '../platform';
 import { type Deletion, deleteRecord } from '../registry/deletion';
 import { compareText, readNameField } from '../registry/names';
+import { skippedCount } from '../registry/skipped';
 import { addPlayers, keptUnreadable, readPlayers } from '../registry/storage';
 import { clubTexts } from '../texts/clubTexts';
-import { countText } from '../texts/counts';
+import { countText, savedText } from '../texts/counts';
 import { lang, languageCode } from '../texts/language';
 import { byId } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
@@ -34,6 +35,15 @@ function drawStoredPlayers(registry: StoredPlayer[]): void {
   listViews.addToList('storage', registry, STORED_LIST);
 }
 
+// The count the stored list's info line shows, so that the count of records left out can be told again later.
+let savedCount = 0;
+
+/** The stored list's info line: the players saved, and the records the checker left out, if any. */
+function showSaved(count: number): void {
+  savedCount = count;
+  listViews.updateListInfo(STORED_LIST, savedText(count, skippedCount()), false);
+}
+
 /** Before page-players is shown: the screen is filled from the registry, read afresh. */
 export function initPlayersPage(): void {
   listViews.updateListHeader(ADD_LIST, 'listAddPlayers', true);
@@ -45,7 +55,7 @@ export function initPlayersPage(): void {
   if (registry) {
     stored.hidden = false;
     listViews.updateListHeader(STORED_LIST, 'listPlayers', true);
-    listViews.updateListInfo(STORED_LIST, countText(registry.length, 'infoSaved'), false);
+    showSaved(registry.length);
     drawStoredPlayers(registry);
   } else {
     stored.hidden = true;
@@ -71,7 +81,10 @@ export function showGamesPlayed(): void {
       if (turn !== counting) return;
       keptGames().then(
         (records) => {
-          if (turn === counting && list.isConnected) showCounts(list, gamesPlayed(records));
+          if (turn !== counting || !list.isConnected) return;
+          showCounts(list, gamesPlayed(records));
+          // The read counted the kept games it left out.
+          if (!list.hidden) showSaved(savedCount);
         },
         (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
       );
@@ -169,7 +182,7 @@ export function registerPlayers(): void {
     const shownNames = shown.map((item) => (item.dataset.name ?? '').toLowerCase());
     if (shown.length === 0 || !inStep(shownNames, registry, fresh.length)) drawStoredPlayers(registry);
     else if (registry.length > shown.length) insertSorted(list, shown, shownNames, fresh);
-    listViews.updateListInfo(STORED_LIST, countText(registry.length, 'infoSaved'), false);
+    showSaved(registry.length);
   }
   input.value = '';
 }
@@ -237,7 +250,6 @@ export function deletePlayer(button: HTMLElement): void {
   const name = item.dataset.name;
   if (name === undefined) return;
   const listId = type === 'storage' ? STORED_LIST : PARTICIPANTS_LIST;
-  const infoKey = type === 'storage' ? 'infoSaved' : 'infoAdded';
   let left: readonly PlayerEntry[] = game.addedPlayers;
   let deletion: Deletion | null = null;
   // The game's list is changed in place; the registry is read afresh and written back.
@@ -253,7 +265,8 @@ export function deletePlayer(button: HTMLElement): void {
     if (type === 'storage') list.hidden = true;
     insertInfoItem(list, lang.contentAddPlayers);
   }
-  listViews.updateListInfo(listId, countText(left.length, infoKey), false);
+  if (type === 'storage') showSaved(left.length);
+  else listViews.updateListInfo(listId, countText(left.length, 'infoAdded'), false);
   item.remove();
   if (platform.pages.activeId() === 'page-game-settings' && left.length < 4) {
     byId('footer-settings').hidden = true;

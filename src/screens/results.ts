@@ -14,6 +14,7 @@ import type { GamePlayer } from '../game/types';
 import { deviceId, keepRecord } from '../history/history';
 import { gameRecord, isWorthKeeping, type PlayedFinal } from '../history/record';
 import { endKeeping } from '../keptGame/keptGame';
+import { mayEnd, ownerRole, release } from '../keptGame/owner';
 import { appVersion, platform } from '../platform';
 import { updatePlayers } from '../registry/players';
 import { addItem, keys, readPlayers } from '../registry/storage';
@@ -67,13 +68,18 @@ export function quitGame(): void {
 
 /**
  * The end of a game in storage, in one step: its figures go onto the registry as it is stored now, and the kept
- * game is removed, so that no way out of a game counts it twice or not at all.
+ * game is removed, so that no way out of a game counts it twice or not at all. Answers false, having written
+ * nothing, when the game is not this window's to end: another window took it over or ended it.
  */
 function writeBack(
   first: readonly (readonly GamePlayer[])[],
   finals?: FinalSides,
   final: PlayedFinal | null = null,
-): void {
+): boolean {
+  if (!mayEnd(game.startedAt ?? 0)) {
+    platform.debug('game: ended in another window, not counted here');
+    return false;
+  }
   // The game's record first: a page killed after it has the game in the history and in the kept game, and the
   // history takes each record once.
   if (isWorthKeeping(game))
@@ -82,19 +88,36 @@ function writeBack(
     );
   const records = writeBackRecords(game, first);
   endKeeping(records.length === 0 || updatePlayers(ontoStored(records, readPlayers(), finals)));
+  release();
+  return true;
+}
+
+/** The game ended elsewhere: nothing of it is written here, and this window lets it go. */
+function endedElsewhere(): void {
+  // A window that only shows the game keeps showing it as its owner writes it.
+  if (ownerRole() === 'watcher') return;
+  endKeeping(false);
+  release();
+  resetInformation();
+}
+
+/** The game ended in another window: this one lets it go, writing nothing, and shows the dashboard. */
+export function leaveGame(): void {
+  resetGame(game);
+  platform.pages.reopen('page-dashboard', []);
 }
 
 const quitOrder = () => [game.teamA.players, game.teamB.players, game.restingPlayer];
 
 /** After a quit: every player of the game goes back to the registry, then the game is reset. */
 export function saveInformation(): void {
-  writeBack(quitOrder());
-  resetInformation();
+  if (writeBack(quitOrder())) resetInformation();
+  else endedElsewhere();
 }
 
 function saveAndShowSheet(): void {
-  writeBack(quitOrder());
-  showSheet('quit', resetInformation);
+  if (writeBack(quitOrder())) showSheet('quit', resetInformation);
+  else endedElsewhere();
 }
 
 /** After the final: the game is reset (the players were written when the final was saved). */
@@ -131,7 +154,10 @@ export function saveFinal(winner: Side): void {
     winner,
     label: finalWinner,
   };
-  writeBack([winners, losers], { won: winners, lost: losers }, played);
+  if (!writeBack([winners, losers], { won: winners, lost: losers }, played)) {
+    endedElsewhere();
+    return;
+  }
   addItem(keys.winner, finalWinner);
   quitAfterFinal();
 }

@@ -1,10 +1,11 @@
+import { ownerRole } from '../keptGame/owner';
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { laterHandlers } from '../screens/later';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
-import { keepRunningGame } from './keeping';
+import { keepRunningGame, takeOverGame, unlessRunningElsewhere } from './keeping';
 import { resizePageContent } from './layout';
 import { addMorePlayers, backToRoundEnd, buttonPressed, buttonReleased, goBack, showRules } from './nav';
 
@@ -122,7 +123,12 @@ function table(): Row[] {
     { kind: 'direct', targets: byClass('button-settings'), events: ['click'], handler: addMorePlayers },
     { kind: 'direct', targets: byClass('button-rules'), events: ['click'], handler: showRules },
     { kind: 'direct', targets: ids('button-add-players'), events: ['click'], handler: registerPlayers },
-    { kind: 'direct', targets: ids('button-start-game'), events: ['click'], handler: initNewGame },
+    {
+      kind: 'direct',
+      targets: ids('button-start-game'),
+      events: ['click'],
+      handler: unlessRunningElsewhere(initNewGame),
+    },
     { kind: 'direct', targets: ids('button-next-round'), events: ['click'], handler: initNewRound },
     { kind: 'direct', targets: ids('button-final-round'), events: ['click'], handler: initFinalRound },
     { kind: 'direct', targets: byClass('button-quit'), events: ['click'], handler: quitGame },
@@ -322,8 +328,10 @@ function tableAfterResize(): Row[] {
       kind: 'direct',
       targets: ids('button-new-game'),
       events: ['click'],
-      handler: change('page-game-settings'),
+      handler: unlessRunningElsewhere(change('page-game-settings')),
     },
+    // The bar shown while another window runs the game.
+    { kind: 'direct', targets: ids('button-take-over'), events: ['click'], handler: takeOverGame },
     { kind: 'direct', targets: ids('button-rules'), events: ['click'], handler: change('page-rules') },
     { kind: 'direct', targets: ids('button-share-results'), events: ['click'], handler: shareResults },
     // Last of all: a tap on a dialog's button (a quit's cancel, the round-end notice) reaches the game too.
@@ -388,7 +396,8 @@ function recentreStopwatch(): void {
 
 /** The phone's back gesture does what the displayed header back button does, and nothing where there is none. */
 function backRequested(): void {
-  if (document.querySelector('dialog[open]')) return;
+  // A game shown from another window goes nowhere from here.
+  if (document.querySelector('dialog[open]') || ownerRole() === 'watcher') return;
   const back = platform.pages.active().querySelector<HTMLElement>('.page-header .button-back');
   if (!back || back.hidden || back.classList.contains('no-show')) return;
   back.click();

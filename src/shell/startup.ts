@@ -1,5 +1,5 @@
 import { loadSound, platform } from '../platform';
-import { addItem, keys, readText } from '../registry/storage';
+import { addItem, keys, readText, storageReady } from '../registry/storage';
 import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
@@ -9,6 +9,8 @@ import { showLogo, warmScreens } from './layout';
 
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
 export function init(): void {
+  // The storage's copy in IndexedDB is read at once: nothing reads the stored game or writes before it is in.
+  void storageReady();
   platform.splash.hide();
   setLanguageObject(() => {
     updateButtonLabels();
@@ -23,15 +25,17 @@ export function init(): void {
     // then laid out once in them. The first write opens the storage, a wait the first frame need not have.
     platform.timers.frame(() =>
       platform.timers.setTimeout(() => {
-        addItem(keys.firstUse, 'true');
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
         void loadLater();
         void loadSound().catch(() => {});
-        // A game's record that an earlier page had no time to move on to the database goes there now.
-        const outbox = readText(keys.historyOutbox);
-        if (outbox && outbox !== '[]')
-          void import('../history/history').then(({ flush }) => flush()).catch(() => {});
+        void storageReady().then(() => {
+          addItem(keys.firstUse, 'true');
+          // A game's record that an earlier page had no time to move on to the database goes there now.
+          const outbox = readText(keys.historyOutbox);
+          if (outbox && outbox !== '[]')
+            void import('../history/history').then(({ flush }) => flush()).catch(() => {});
+        });
       }, 200),
     );
   });

@@ -36,4 +36,10 @@ function roundEndedDismissed(): void {
   platform.pages.change('page-round-end');
 }
 
-export const audio = { preloadAudio, loopAudio };
+/** The game went to another window: a horn sounding here stops, and the screen may dim. */
+function silence(): void {
+  quietly(() => platform.sound.stop(horn, ignore, ignore));
+  quietly(() => platform.sound.unload(horn, ignore, ignore));
+}
+
+export const audio = { preloadAudio, loopAudio, silence };

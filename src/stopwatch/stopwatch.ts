@@ -158,8 +158,18 @@ function startTimer(trigger?: Trigger): void {
   showButtons(true);
 }
 
+// The ticks that only redraw a countdown running in another window.
+let followTimer = -1;
+
+function stopFollowing(): void {
+  if (followTimer === -1) return;
+  platform.timers.clearInterval(followTimer);
+  followTimer = -1;
+}
+
 /** Stops the ticks and keeps the remaining time as it is at this moment. */
 function hold(current: StopwatchSettings): void {
+  stopFollowing();
   platform.timers.clearInterval(current.timerId);
   current.timerId = -1;
   readClock(current);
@@ -245,6 +255,7 @@ function snapshot(): KeptWatch | null {
  * that really remains to its deadline. Answers whether it was running; `runOn` then starts it again.
  */
 function resume(kept: KeptWatch): boolean {
+  stopFollowing();
   const fresh = freshWatch();
   const running = kept.deadline !== null;
   const left = kept.deadline === null ? kept.remaining : kept.deadline - platform.timers.now();
@@ -262,6 +273,29 @@ function runOn(): void {
   updateTimer();
 }
 
+/**
+ * Shows the countdown of a game that runs in another window: this page's own ticks stop, and a running one
+ * counts down on the display only. The round ends, and the horn sounds, in the window that runs the game.
+ */
+function follow(kept: KeptWatch | null): void {
+  const current = watch();
+  if (current && current.timerId !== -1) hold(current);
+  stopFollowing();
+  platform.wakeLock.release();
+  if (!kept) return;
+  const running = resume(kept);
+  displayTimer();
+  if (!running) return;
+  const shown = stopwatch.settings as StopwatchSettings;
+  const end = platform.timers.monotonic() + shown.remaining;
+  followTimer = platform.timers.setInterval(() => {
+    shown.remaining = end - platform.timers.monotonic();
+    readClock(shown);
+    displayTimer();
+    if (shown.remaining <= 0) stopFollowing();
+  }, shown.interval);
+}
+
 export const stopwatch = {
   settings: {} as StopwatchSettings | NoWatch,
   init,
@@ -276,6 +310,7 @@ export const stopwatch = {
   snapshot,
   resume,
   runOn,
+  follow,
 };
 
 /** Before `page-game-stopwatch` is shown. */

@@ -7,6 +7,13 @@ export function countText(n: number, key: keyof PlainTexts, emptyForm = true): s
   return `${n} ${n === 1 ? lang.onePlayer : lang.multiplePlayers} ${lang[key]}`;
 }
 
+/** "12 players saved", then "· 3 unreadable skipped" when the checker left records out. */
+export function savedText(n: number, skipped: number): string {
+  const saved = countText(n, 'infoSaved');
+  if (skipped === 0) return saved;
+  return `${saved} · ${skipped} ${skipped === 1 ? lang.infoSkippedOne : lang.infoSkippedMany}`;
+}
+
 /** The round-length text: "3 minutes selected". */
 export function durationText(minutes: number): string {
   return `${minutes} ${lang.infoDuration}`;

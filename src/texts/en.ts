@@ -40,6 +40,8 @@ export const en = {
   infoToGame: 'to game',
   infoNotSet: 'not set',
   infoSaved: 'saved',
+  infoSkippedOne: 'unreadable skipped',
+  infoSkippedMany: 'unreadable skipped',
   infoAdded: 'added',
   infoSelected: 'selected',
   infoDuration: 'minutes selected',
@@ -70,6 +72,7 @@ export const en = {
   alertRoundEndedMessage: 'Click OK to continue.',
   alertInvalidTitle: 'Error',
   alertInvalidMessage: 'Not a valid character. Only alphabets, hyphen, comma and space are accepted.',
+  alertNameTooLong: 'Too long a name (at most {most} characters): ',
   alertQuitTitle: 'Quit Game',
   alertQuitMessage:
     'Are you sure you want to quit the game? Points obtained will be saved but no one will be declared winner.',
@@ -121,6 +124,12 @@ export const en = {
   alertGameUnreadableTitle: 'Game could not be opened',
   alertGameUnreadableMessage:
     'The game that was running could not be read, so it was set aside. The players and their statistics are as they were.',
+  // A game that another window of the app runs: the bar over it, and the refusal of a new game meanwhile.
+  watchRunsElsewhere: 'This game is running in another window.',
+  buttonTakeOver: 'Take over here',
+  alertGameElsewhereTitle: 'Game in progress',
+  alertGameElsewhereMessage:
+    'A game is running in another window, so a new one cannot start. It is shown here: tap "Take over here" to go on with it in this window.',
   // The bar that offers to undo a deletion for a few seconds: "anna deleted", then its button.
   undoDeleted: 'deleted',
   buttonUndo: 'undo',

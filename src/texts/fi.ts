@@ -41,6 +41,8 @@ export const fi: PlainTexts = {
   infoToGame: 'peliin',
   infoNotSet: 'ei määritetty',
   infoSaved: 'tallennettu',
+  infoSkippedOne: 'lukukelvoton ohitettu',
+  infoSkippedMany: 'lukukelvotonta ohitettu',
   infoAdded: 'lisätty',
   infoSelected: 'valittu',
   infoDuration: 'minuuttia valittu',
@@ -72,6 +74,7 @@ export const fi: PlainTexts = {
   alertInvalidTitle: 'Virhe',
   alertInvalidMessage:
     'Virheellinen merkki. Ainoastaan aakkoset, pilkku, väliviiva ja -lyönti ovat sallittuja.',
+  alertNameTooLong: 'Liian pitkä nimi (enintään {most} merkkiä): ',
   alertQuitTitle: 'Lopeta peli',
   alertQuitMessage:
     'Haluatko varmasti lopettaa pelin? Saadut pisteet tallennetaan, mutta ketään ei julisteta voittajaksi.',
@@ -122,6 +125,12 @@ export const fi: PlainTexts = {
   alertGameUnreadableTitle: 'Peliä ei voitu avata',
   alertGameUnreadableMessage:
     'Käynnissä ollutta peliä ei voitu lukea, joten se pantiin talteen. Pelaajat ja heidän tilastonsa ovat ennallaan.',
+  // A game that another window of the app runs: the bar over it, and the refusal of a new game meanwhile.
+  watchRunsElsewhere: 'Tämä peli on käynnissä toisessa ikkunassa.',
+  buttonTakeOver: 'Jatka tässä',
+  alertGameElsewhereTitle: 'Peli käynnissä',
+  alertGameElsewhereMessage:
+    'Toisessa ikkunassa on peli käynnissä, joten uutta peliä ei voi aloittaa. Peli näkyy tässä: napauta "Jatka tässä", niin peli jatkuu tässä ikkunassa.',
   // The bar that offers to undo a deletion for a few seconds: "anna poistettu", then its button.
   undoDeleted: 'poistettu',
   buttonUndo: 'kumoa',

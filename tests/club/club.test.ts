@@ -3,6 +3,7 @@ import { noteDeleted, noteRecords } from '../../src/club/changes';
 import { joinClub, leaveClub, planJoin, startClub } from '../../src/club/club';
 import { registered } from '../../src/club/documents';
 import type { GameRecord } from '../../src/history/record';
+import { deletePlayer, initPlayersPage } from '../../src/screens/players';
 import type { FakePlatform } from '../fakes/platform';
 import { loadApp, record } from '../screens/page';
 
@@ -116,6 +117,63 @@ describe('the exchange with the group', () => {
     });
     await arrive(later);
     expect(stored()).toEqual([record('anna', 0, 0, 4)]);
+  });
+});
+
+describe('names and figures of every kind the registry holds', () => {
+  const info = () => document.querySelector('#list-players-stored .list-info')?.textContent;
+  const deleteShown = (name: string) => {
+    const item = document.querySelector(`#list-players-stored li[data-name="${name}"]`);
+    const button = item?.querySelector<HTMLElement>('.button-delete');
+    if (!button) throw new Error(`no delete button for ${name}`);
+    deletePlayer(button);
+  };
+
+  it('a name from a game that typing would refuse can be deleted, and stays deleted after a reload', async () => {
+    // Deleted after the game: only a later game brings the name back.
+    fake.timers.now = Date.UTC(2026, 0, 10);
+    await joined([record('anna', 0, 0, 1)]);
+    await arrive(otherPhonesGame(Date.UTC(2026, 0, 5), { anna: 2, 'dj-3000': 3 }));
+    expect(stored()).toEqual([record('anna', 0, 0, 3), record('dj-3000', 0, 0, 3)]);
+    initPlayersPage();
+    deleteShown('dj-3000');
+    fake.timers.advance(0);
+    await settle();
+    expect(stored()).toEqual([record('anna', 0, 0, 3)]);
+    await leaveClubKeepingLink();
+    await startClub();
+    await settle();
+    fake.timers.advance(0);
+    await settle();
+    expect(stored()).toEqual([record('anna', 0, 0, 3)]);
+  });
+
+  it('a stored name the typing rules refuse goes to the group like any other', async () => {
+    await joined([record('pekka2', 1, 0, 5)]);
+    const docs = [...fake.database.docs.values()] as { name: string }[];
+    expect(docs.map((doc) => doc.name)).toEqual(['pekka2']);
+    await leaveClubKeepingLink();
+    fake.storage.data.delete('players');
+    await startClub();
+    await settle();
+    expect(stored()).toEqual([record('pekka2', 1, 0, 5)]);
+  });
+
+  it('a game past the bounds is skipped whole: her lifetime points stay, and the players screen counts it', async () => {
+    await joined([record('anna', 2, 1, 40)]);
+    await arrive(
+      otherPhonesGame(Date.UTC(2026, 0, 5), { anna: 2 ** 53 - 1 }),
+      { ...otherPhonesGame(Date.UTC(2026, 0, 6), { anna: 1 }), endedAt: 9e15 } as GameRecord,
+      otherPhonesGame(Date.UTC(2026, 0, 7), { anna: 3 }),
+    );
+    expect(stored()).toEqual([record('anna', 2, 1, 43)]);
+    expect(fake.debug.filter((line) => line.startsWith('club: skipped'))).toHaveLength(2);
+    initPlayersPage();
+    expect(info()).toBe('1 player saved · 2 unreadable skipped');
+    // Heard again, still counted once each.
+    await arrive(otherPhonesGame(Date.UTC(2026, 0, 5), { anna: 2 ** 53 - 1 }));
+    initPlayersPage();
+    expect(info()).toBe('1 player saved · 2 unreadable skipped');
   });
 });
 

@@ -152,10 +152,6 @@ describe('a player document from the server', () => {
   });
 
   it.each([
-    [
-      'markup as a name',
-      { name: '<img src=x onerror=alert(1)>', _id: 'player-x-<img src=x onerror=alert(1)>' },
-    ],
     ['a name not in the stored form', { name: 'Anna', _id: 'player-x-Anna' }],
     ['an id of another name', { _id: 'player-x-ben' }],
     ['a figure below 0', { totalScore: -1 }],

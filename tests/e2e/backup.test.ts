@@ -41,12 +41,13 @@ function registry(size: number): object[] {
 }
 
 async function openPlayers(page: Page, players: string | null): Promise<void> {
-  await page.goto('./');
-  await page.evaluate((text) => {
-    localStorage.clear();
+  // Stored before the app's first start, so its copy in IndexedDB takes this storage as it is.
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('stored')) return;
+    sessionStorage.setItem('stored', 'yes');
     if (text !== null) localStorage.setItem('players', text);
   }, players);
-  await page.reload();
+  await page.goto('./');
   await page.locator('#button-players').click();
   await expect(page.locator('#page-players')).toBeVisible();
 }
@@ -67,12 +68,16 @@ async function importFile(page: Page, text: string): Promise<void> {
   await chooser.setFiles({ name: 'players.json', mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
+const FIELDS = ['name', 'won', 'lost', 'totalScore', 'newPlayer'];
+
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('players'));
 const today = () => new Date().toLocaleDateString('sv-SE');
 
 test('a registry of 1,000 players goes out to a file and comes back exactly', async ({ page }) => {
-  const text = JSON.stringify(registry(1000));
-  await openPlayers(page, text);
+  const records = registry(1000);
+  // A record of a game carries more than a player's fields; the file and the registry keep those alone.
+  const text = JSON.stringify(records.map((record) => JSON.parse(JSON.stringify(record, FIELDS))));
+  await openPlayers(page, JSON.stringify(records));
   await expect(page.locator('#list-players-stored .list-info')).toHaveText('1000 players saved');
 
   const file = await downloaded(page, 'export players');
@@ -106,7 +111,7 @@ test('a bad file is refused with the reason and nothing is written', async ({ pa
   await importFile(page, bad);
   const notice = page.getByRole('dialog', { name: 'File refused' });
   await expect(notice).toContainText(
-    'Player 1 of the file ("anna"): "totalScore" must be a whole number from 0. Nothing was imported.',
+    'Player 1 of the file ("anna"): "totalScore" must be a whole number from 0 to 1,000,000,000. Nothing was imported.',
   );
   await notice.getByRole('button', { name: 'OK' }).click();
   await importFile(page, 'not a players file');

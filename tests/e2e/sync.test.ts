@@ -429,8 +429,11 @@ test.describe('a registry shared between phones', () => {
       players: [{ name: 'anna', points: -50, won: 0, lost: 0 }],
     });
     await connect(b, group);
-    await expect.poll(() => registry(b)).toEqual(good);
+    // A name the registry can hold comes in, whatever typing would refuse, and shows as the text it is.
+    const taken = { name: marked, won: 0, lost: 0, totalScore: 5, newPlayer: false };
+    await expect.poll(() => registry(b)).toEqual([taken, ...good]);
     await b.locator('#button-players').click();
+    await expect(b.locator('#list-players-stored')).toContainText(marked);
     await expect(b.locator('#list-players-stored img')).toHaveCount(0);
     expect(await b.title()).not.toBe('1');
   });

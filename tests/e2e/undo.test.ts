@@ -218,6 +218,8 @@ for (const [locale, t] of LOCALES) {
       const here = await drawn(page);
       expect(here.resting).toHaveLength(1);
       expect(here.resting).not.toEqual([resting]);
+      // Opened once this page has gone: a page beside it would only show the game that this one runs.
+      await page.close();
       const twin = await context.newPage();
       twin.on('dialog', (dialog) => void dialog.accept());
       await twin.addInitScript((text) => localStorage.setItem('game', text), kept ?? '');

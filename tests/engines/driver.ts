@@ -40,6 +40,11 @@ export interface Driver {
   alerts(): Promise<string[]>;
   /** Uncaught errors and console errors of the page since it was opened. */
   errors(): Promise<string[]>;
+  /**
+   * A second page of the same profile, as a new tab beside this one: it shares this page's storage and
+   * origin, and the two hear each other's writes. Closed by its own `close`, or with this page's profile.
+   */
+  openTab(): Promise<Driver>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type BrowserContext, type Page } from 'puppeteer-core';
 import { type Driver, type Launch, VIEWPORT } from './driver';
 import { program } from './machine';
 
@@ -39,6 +39,69 @@ async function evaluateUnactivated(page: Page, source: string): Promise<unknown>
 }
 
 export const launchGecko: Launch = async ({ locale, baseURL }) => {
+  const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
+
+  /** A driver on a new tab of the context; `close` ends what the driver owns (the tab, or its whole context). */
+  async function pageOf(context: BrowserContext, close: () => Promise<void>): Promise<Driver> {
+    const page = await context.newPage();
+    await page.setViewport(VIEWPORT);
+    const alerts: string[] = [];
+    const errors: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+
+    // Firefox reports a font still on its way when a reload leaves the page as an error of that page (called
+    // off, and told a moment later); that is the reload's doing, not the app's.
+    const report = (text: string) => {
+      if (!text.includes(`status=${NS_BINDING_ABORTED}`)) errors.push(text);
+    };
+    page.on('pageerror', (error) => report(error instanceof Error ? error.message : String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') report(message.text());
+    });
+    // A tap or a key goes to the tab in front, as a user brings it there first.
+    const front = async () => {
+      if ((await context.pages()).length > 1) await page.bringToFront();
+    };
+    return {
+      engine: 'gecko',
+      async open(path = './') {
+        await page.goto(new URL(path, baseURL).href);
+      },
+      async reload() {
+        await page.reload();
+      },
+      async tap(selector) {
+        await front();
+        await page.click(selector);
+      },
+      async type(selector, text) {
+        await front();
+        await page.click(selector);
+        await page.keyboard.type(text);
+      },
+      async press(key) {
+        await front();
+        await page.keyboard.press(key);
+      },
+      evaluateExpression: (source) => evaluateUnactivated(page, source),
+      async chooseFile(selector, file) {
+        const path = join(mkdtempSync(join(files, 'pick-')), file.name);
+        writeFileSync(path, file.text);
+        await front();
+        const [chooser] = await Promise.all([page.waitForFileChooser(), page.click(selector)]);
+        await chooser.accept([path]);
+      },
+      screenshot: async () => Buffer.from(await page.screenshot()),
+      alerts: async () => [...alerts],
+      errors: async () => [...errors],
+      openTab: () => pageOf(context, () => page.close()),
+      close,
+    };
+  }
+
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: program('FIREFOX_PATH', 'firefox-esr'),
@@ -52,54 +115,10 @@ export const launchGecko: Launch = async ({ locale, baseURL }) => {
       'dom.serviceWorkers.enabled': false,
     },
   });
-  const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
   return {
     async newDriver(): Promise<Driver> {
       const context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      await page.setViewport(VIEWPORT);
-      const alerts: string[] = [];
-      const errors: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
-
-      // Firefox reports a font still on its way when a reload leaves the page as an error of that page (called
-      // off, and told a moment later); that is the reload's doing, not the app's.
-      const report = (text: string) => {
-        if (!text.includes(`status=${NS_BINDING_ABORTED}`)) errors.push(text);
-      };
-      page.on('pageerror', (error) => report(error instanceof Error ? error.message : String(error)));
-      page.on('console', (message) => {
-        if (message.type() === 'error') report(message.text());
-      });
-      return {
-        engine: 'gecko',
-        async open(path = './') {
-          await page.goto(new URL(path, baseURL).href);
-        },
-        async reload() {
-          await page.reload();
-        },
-        tap: (selector) => page.click(selector),
-        async type(selector, text) {
-          await page.click(selector);
-          await page.keyboard.type(text);
-        },
-        press: (key) => page.keyboard.press(key),
-        evaluateExpression: (source) => evaluateUnactivated(page, source),
-        async chooseFile(selector, file) {
-          const path = join(mkdtempSync(join(files, 'pick-')), file.name);
-          writeFileSync(path, file.text);
-          const [chooser] = await Promise.all([page.waitForFileChooser(), page.click(selector)]);
-          await chooser.accept([path]);
-        },
-        screenshot: async () => Buffer.from(await page.screenshot()),
-        alerts: async () => [...alerts],
-        errors: async () => [...errors],
-        close: () => context.close(),
-      };
+      return pageOf(context, () => context.close());
     },
     async close() {
       await browser.close();

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
+import { importTexts } from '../../src/texts/importTexts';
 import { type App, openPlayers } from './app';
-import { t, test } from './fixture';
+import { locale, t, test } from './fixture';
 
 // The players screen in each engine: names typed key by key (letters beyond ASCII too), the registry out to a
 // file and back in through the file chooser, a bad file refused, and the registry kept across a reload.
@@ -97,7 +98,8 @@ test('a file that is no players file is refused with the reason, and nothing is 
     text: 'not a players file',
   });
   const refused = await app.dialogTitled(t.alertImportRefusedTitle);
-  expect(refused.message).toBe(`${t.importNotJson} ${t.importNothingDone}`);
+  const told = importTexts[locale === 'fi-FI' ? 'fi' : 'en'];
+  expect(refused.message).toBe(`${told.notJson} ${told.nothingDone}`);
   await app.answer('OK');
   await app.until('the notice closed', app.dialog, (shown) => shown === null);
   expect(await app.storage('players')).toBe(before);

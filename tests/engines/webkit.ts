@@ -55,6 +55,14 @@ async function answering(url: string, server: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer');
 }
 
+/** One WebDriver session, which drives every window of its profile, one command at a time. */
+interface Session {
+  driver: WebDriver;
+  /** The window that commands go to now; null once it was closed. */
+  current: string | null;
+  queue: Promise<unknown>;
+}
+
 export const launchWebKit: Launch = async ({ locale, baseURL }) => {
   const name = compiledLocale(locale);
   const screen = await virtualScreen();
@@ -94,6 +102,125 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
   const files = mkdtempSync(join(tmpdir(), 'engine-files-'));
   const binary = miniBrowser();
 
+  /**
+   * A driver on one window of the session: each of its commands first goes to its window. `quit` ends the
+   * session with its every window; without it, closing closes this window alone.
+   */
+  function windowOf(session: Session, handle: string, quit: (() => Promise<void>) | null): Driver {
+    const { driver } = session;
+    const alerts: string[] = [];
+    const errors: string[] = [];
+
+    /** Runs `run` in this window, once the session has done what it was asked before. */
+    function inWindow<T>(run: () => Promise<T>): Promise<T> {
+      const next = session.queue.then(async () => {
+        if (session.current !== handle) {
+          await driver.switchTo().window(handle);
+          session.current = handle;
+        }
+        return run();
+      });
+      session.queue = next.catch(() => {});
+      return next;
+    }
+
+    /** Runs a command; an alert that it meets is read, accepted, and the command run again. */
+    function command<T>(run: () => Promise<T>): Promise<T> {
+      return inWindow(async () => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await run();
+          } catch (failure) {
+            if (!(failure instanceof error.UnexpectedAlertOpenError) || attempt > 10) throw failure;
+            const alert = await driver.switchTo().alert();
+            alerts.push(await alert.getText());
+            await alert.accept();
+          }
+        }
+      });
+    }
+    const script = (source: string) => command(() => driver.executeScript(`return ${source}`));
+    const element = (selector: string) => command(() => driver.findElement(By.css(selector)));
+    async function drainErrors(): Promise<void> {
+      errors.push(...((await script(call(takeErrors, []))) as string[]));
+    }
+    async function loaded(): Promise<void> {
+      await script(call(keepErrors, []));
+    }
+
+    async function tap(selector: string): Promise<void> {
+      const target = await element(selector);
+      // WebKitWebDriver scrolls only the page itself to a target, not the screen's own scrolling content:
+      // the target is brought into view first, as a user scrolls to it before tapping.
+      await command(() =>
+        driver.executeScript('arguments[0].scrollIntoView({ block: "nearest", inline: "nearest" })', target),
+      );
+      await command(() => target.click());
+    }
+
+    return {
+      engine: 'webkit',
+      async open(path = './') {
+        await command(() => driver.get(new URL(path, baseURL).href));
+        await loaded();
+      },
+      async reload() {
+        await drainErrors();
+        await command(() => driver.navigate().refresh());
+        await loaded();
+      },
+      tap,
+      async type(selector, text) {
+        await tap(selector);
+        const target = await element(selector);
+        await command(() => target.sendKeys(text));
+      },
+      async press(key) {
+        await command(() => driver.actions().sendKeys(Key[KEYS[key]]).perform());
+      },
+      evaluateExpression: script,
+      async chooseFile(selector, file) {
+        const path = join(mkdtempSync(join(files, 'pick-')), file.name);
+        writeFileSync(path, file.text);
+        await script(call(holdFileChooser, []));
+        await tap(selector);
+        // The picker may wait for its code under the busy indicator; then WebDriver gives the file input its
+        // file from a path, with no chooser on screen.
+        const marked = By.css('input[type=file][data-engine-file-chooser]');
+        const input = await command(() => driver.wait(until.elementLocated(marked), 10_000));
+        await command(() => input.sendKeys(path));
+      },
+      screenshot: async () => Buffer.from(await command(() => driver.takeScreenshot()), 'base64'),
+      alerts: async () => {
+        // Whatever alert is open now is counted too.
+        await script('1');
+        return [...alerts];
+      },
+      async errors() {
+        await drainErrors();
+        return [...errors];
+      },
+      async openTab() {
+        // A window of the same session: the same profile, so the same storage and locks.
+        const tab = await inWindow(async () => {
+          await driver.switchTo().newWindow('tab');
+          const opened = await driver.getWindowHandle();
+          session.current = opened;
+          await driver.manage().window().setRect(VIEWPORT);
+          return opened;
+        });
+        return windowOf(session, tab, null);
+      },
+      close:
+        quit ??
+        (() =>
+          inWindow(async () => {
+            await driver.close();
+            session.current = null;
+          })),
+    };
+  }
+
   return {
     async newDriver(): Promise<Driver> {
       const server = await takeServer();
@@ -115,91 +242,12 @@ export const launchWebKit: Launch = async ({ locale, baseURL }) => {
       await driver.manage().window().setRect(VIEWPORT);
       // A command that hangs fails in time to say which it was, within the test's own time.
       await driver.manage().setTimeouts({ implicit: 0, pageLoad: 30_000, script: 30_000 });
-      const alerts: string[] = [];
-      const errors: string[] = [];
-
-      /** Runs a command; an alert that it meets is read, accepted, and the command run again. */
-      async function command<T>(run: () => Promise<T>): Promise<T> {
-        for (let attempt = 0; ; attempt++) {
-          try {
-            return await run();
-          } catch (failure) {
-            if (!(failure instanceof error.UnexpectedAlertOpenError) || attempt > 10) throw failure;
-            const alert = await driver.switchTo().alert();
-            alerts.push(await alert.getText());
-            await alert.accept();
-          }
-        }
-      }
-      const script = (source: string) => command(() => driver.executeScript(`return ${source}`));
-      const element = (selector: string) => command(() => driver.findElement(By.css(selector)));
-      async function drainErrors(): Promise<void> {
-        errors.push(...((await script(call(takeErrors, []))) as string[]));
-      }
-      async function loaded(): Promise<void> {
-        await script(call(keepErrors, []));
-      }
-
-      async function tap(selector: string): Promise<void> {
-        const target = await element(selector);
-        // WebKitWebDriver scrolls only the page itself to a target, not the screen's own scrolling content:
-        // the target is brought into view first, as a user scrolls to it before tapping.
-        await command(() =>
-          driver.executeScript(
-            'arguments[0].scrollIntoView({ block: "nearest", inline: "nearest" })',
-            target,
-          ),
-        );
-        await command(() => target.click());
-      }
-
-      return {
-        engine: 'webkit',
-        async open(path = './') {
-          await command(() => driver.get(new URL(path, baseURL).href));
-          await loaded();
-        },
-        async reload() {
-          await drainErrors();
-          await command(() => driver.navigate().refresh());
-          await loaded();
-        },
-        tap,
-        async type(selector, text) {
-          await tap(selector);
-          const target = await element(selector);
-          await command(() => target.sendKeys(text));
-        },
-        async press(key) {
-          await command(() => driver.actions().sendKeys(Key[KEYS[key]]).perform());
-        },
-        evaluateExpression: script,
-        async chooseFile(selector, file) {
-          const path = join(mkdtempSync(join(files, 'pick-')), file.name);
-          writeFileSync(path, file.text);
-          await script(call(holdFileChooser, []));
-          await tap(selector);
-          // The picker may wait for its code under the busy indicator; then WebDriver gives the file input its
-          // file from a path, with no chooser on screen.
-          const marked = By.css('input[type=file][data-engine-file-chooser]');
-          const input = await command(() => driver.wait(until.elementLocated(marked), 10_000));
-          await command(() => input.sendKeys(path));
-        },
-        screenshot: async () => Buffer.from(await command(() => driver.takeScreenshot()), 'base64'),
-        alerts: async () => {
-          // Whatever alert is open now is counted too.
-          await script('1');
-          return [...alerts];
-        },
-        async errors() {
-          await drainErrors();
-          return [...errors];
-        },
-        async close() {
-          await driver.quit();
-          server.busy = false;
-        },
-      };
+      const first = await driver.getWindowHandle();
+      const session: Session = { driver, current: first, queue: Promise.resolve() };
+      return windowOf(session, first, async () => {
+        await driver.quit();
+        server.busy = false;
+      });
     },
     async close() {
       for (const server of servers) server.child.kill();

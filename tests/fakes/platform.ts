@@ -41,7 +41,21 @@ export interface FakePlatform {
    * In-memory storage; `failWrites = true` makes setItem and removeItem throw as a full or blocked one does.
    * `persistRequests` counts the requests to keep the data.
    */
-  storage: { data: Map<string, string>; failWrites: boolean; persistRequests: number };
+  storage: {
+    data: Map<string, string>;
+    failWrites: boolean;
+    persistRequests: number;
+    /**
+     * Another window writes the key (a value of null removes it, a key of null clears all): this window hears it,
+     * as through the storage event.
+     */
+    elsewhere(key: string | null, value: string | null): void;
+  };
+  /**
+   * Window locks: `here` those this window holds, `elsewhere` those another window holds. `takeElsewhere(name)`
+   * has another window take the lock from this one, which is told it lost it.
+   */
+  locks: { here: Set<string>; elsewhere: Set<string>; takeElsewhere(name: string): void };
   /**
    * Dialog requests in order, plus `alerts` for window.alert. `answer(n)` presses button n (1-based, as in
    * `buttons`) of the oldest open request, `dismiss()` closes it as Escape
@@ -124,6 +138,11 @@ export interface FakePlatform {
   secrets: Map<string, string>;
   /** Charts asked for, in order, with the element each was drawn into. */
   charts: { target: HTMLElement; spec: ChartSpec }[];
+  /**
+   * The storage's copy in IndexedDB, in memory: its entries, every transaction committed in order, and
+   * `refused = true` for a browser that refuses IndexedDB (opening it fails).
+   */
+  durable: { entries: Map<string, string>; commits: Map<string, string | null>[]; refused: boolean };
   /** Puts the real services back and removes the switcher's listeners. */
   restore(): void;
 }
@@ -221,10 +240,33 @@ function createFakeTimers(): FakeTimers & { timers: Platform['timers'] } {
 export function installFakePlatform(): FakePlatform {
   const saved: Platform = { ...platform };
   const clock = createFakeTimers();
+  const listeners: ((key: string | null, value: string | null) => void)[] = [];
+  const losing = new Map<string, () => void>();
   const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
 
   const fake: FakePlatform = {
-    storage: { data: new Map(), failWrites: false, persistRequests: 0 },
+    storage: {
+      data: new Map(),
+      failWrites: false,
+      persistRequests: 0,
+      elsewhere(key, value) {
+        if (key === null) fake.storage.data.clear();
+        else if (value === null) fake.storage.data.delete(key);
+        else fake.storage.data.set(key, value);
+        for (const heard of listeners) heard(key, value);
+      },
+    },
+    locks: {
+      here: new Set(),
+      elsewhere: new Set(),
+      takeElsewhere(name) {
+        if (!fake.locks.here.delete(name)) return;
+        fake.locks.elsewhere.add(name);
+        const lost = losing.get(name);
+        losing.delete(name);
+        lost?.();
+      },
+    },
     dialogs: {
       requests: [],
       alerts: [],
@@ -273,6 +315,7 @@ export function installFakePlatform(): FakePlatform {
     replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
     charts: [],
+    durable: { entries: new Map(), commits: [], refused: false },
     restore() {
       fake.pages.uninstall();
       Object.assign(platform, saved);
@@ -337,6 +380,23 @@ export function installFakePlatform(): FakePlatform {
       persist: () => {
         fake.storage.persistRequests++;
       },
+      listen: (heard) => {
+        listeners.push(heard);
+      },
+    },
+    locks: {
+      hold: async (name, way, lost) => {
+        const { here, elsewhere } = fake.locks;
+        if (way === 'ifFree' && (here.has(name) || elsewhere.has(name))) return false;
+        elsewhere.delete(name);
+        here.add(name);
+        losing.set(name, lost);
+        return true;
+      },
+      release: (name) => {
+        fake.locks.here.delete(name);
+        losing.delete(name);
+      },
     },
     dialogs: {
       notice: (message, onDismiss, title) =>
@@ -359,6 +419,9 @@ export function installFakePlatform(): FakePlatform {
       },
       alert: (message) => {
         fake.dialogs.alerts.push(message);
+      },
+      drop: () => {
+        for (const entry of answers) entry.request.open = false;
       },
     },
     sound: {
@@ -506,6 +569,21 @@ export function installFakePlatform(): FakePlatform {
     chart: {
       draw: async (target, spec) => {
         fake.charts.push({ target, spec });
+      },
+    },
+    durable: {
+      open: async () => {
+        if (fake.durable.refused) throw new DOMException('IndexedDB refused', 'InvalidStateError');
+        return {
+          read: async () => new Map(fake.durable.entries),
+          commit: async (changes) => {
+            fake.durable.commits.push(new Map(changes));
+            for (const [key, value] of changes) {
+              if (value === null) fake.durable.entries.delete(key);
+              else fake.durable.entries.set(key, value);
+            }
+          },
+        };
       },
     },
   } satisfies Partial<Platform>);

@@ -117,12 +117,19 @@ describe('ontoStored', () => {
     ['a final won', storedPlayer('anna', 50, { won: 7, lost: 2 }), 'won', [53, 8, 2]],
     ['a final lost', storedPlayer('anna', 50, { won: 7, lost: 2 }), 'lost', [53, 7, 3]],
     ['deleted meanwhile: from nothing', null, 'won', [3, 1, 0]],
+    [
+      'at the bound: held there, never past it nor back to 0',
+      storedPlayer('anna', 999_999_999, { won: 1e9, lost: 2 }),
+      'won',
+      [1e9, 1e9, 2],
+    ],
   ] as const)('adds the game onto the record %s', (_, now, final, [totalScore, won, lost]) => {
     const anna = played('Anna', 3);
     const finals = { won: final === 'won' ? [anna] : [], lost: final === 'lost' ? [anna] : [] };
     const [record] = ontoStored([anna], now ? [now, storedPlayer('bea', 1)] : [], finals);
-    expect(record).toEqual({ ...anna, totalScore, won, lost, newPlayer: false });
-    expect(Object.keys(record ?? {})).toEqual(GAME_PLAYER_FIELDS);
+    // A registry record: the game's index, mask and score stay with the game.
+    expect(record).toEqual({ name: 'Anna', won, lost, totalScore, newPlayer: false });
+    expect(Object.keys(record ?? {})).toEqual(['name', 'won', 'lost', 'totalScore', 'newPlayer']);
   });
 });
 

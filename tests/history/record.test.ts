@@ -50,7 +50,7 @@ describe('the record of a game', () => {
     scoreRound(state, { kind: 'draw' });
     const record = gameRecord(state, ending());
     expect(record).toMatchObject({
-      _id: 'game-2026-12-24T18:30:00.000Z-abc123',
+      _id: 'game-2026-12-24T17:30:00.000Z-abc123',
       type: 'game',
       app: '1.2.3',
       startedAt: ENDED - 3_600_000,
@@ -153,9 +153,18 @@ describe('the record of a game', () => {
     expect(isWorthKeeping(state)).toBe(true);
   });
 
-  it('ids sort by the end of the game', () => {
+  it('ids sort by the start of the game', () => {
     const ids = [ENDED + 1, ENDED, ENDED + 86_400_000].map((t) => recordId(t, 'zz'));
     expect([...ids].sort()).toEqual([ids[1], ids[0], ids[2]]);
+  });
+
+  it('has one id however often and whenever the game is ended, and a game kept without its start goes by its end', () => {
+    const state = played();
+    scoreRound(state, { kind: 'draw' });
+    const later = { ...ending(), endedAt: ENDED + 60_000 };
+    expect(gameRecord(state, later)._id).toBe(gameRecord(state, ending())._id);
+    state.startedAt = 0;
+    expect(gameRecord(state, ending())._id).toBe(recordId(ENDED, 'abc123'));
   });
 });
 

@@ -220,6 +220,19 @@ describe('one dialog at a time', () => {
     shown().press('OK');
     expect(next).toHaveBeenCalledOnce();
   });
+
+  it('drops the dialog on screen and those waiting, answering none; the next request shows as usual', () => {
+    const answered = vi.fn();
+    dialogs.modal('Quit Game', 'Save?', [{ label: 'Cancel', style: 'primary', action: answered }]);
+    dialogs.notice('waiting', answered, 'T2');
+    dialogs.drop();
+    expect(shown().open).toBe(false);
+    shown().dialog.dispatchEvent(new Event('close'));
+    dialogs.notice('later', answered, 'T3');
+    expect(shown()).toMatchObject({ name: 'T3', open: true });
+    shown().press('OK');
+    expect(answered).toHaveBeenCalledOnce();
+  });
 });
 
 it('alert is the plain blocking message box', () => {

@@ -3,6 +3,7 @@ import { browser } from '../../src/platform/browser';
 import { createCapture, encoderQuality } from '../../src/platform/capture';
 import { fonts } from '../../src/platform/fonts';
 import { locale } from '../../src/platform/locale';
+import { createLocks } from '../../src/platform/locks';
 import { device } from '../../src/platform/ready';
 import { clipboard, downloads, share } from '../../src/platform/share';
 import { splash } from '../../src/platform/splash';
@@ -72,6 +73,47 @@ describe('storage', () => {
     expect(storage.getItem('winner')).toBe('anna');
     storage.removeItem('winner');
     expect(storage.getItem('winner')).toBeNull();
+  });
+});
+
+describe('other windows', () => {
+  /** Another window of the app writes the key, as the storage event tells it. */
+  const elsewhere = (key: string, value: string | null) => {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
+  };
+  afterEach(() => localStorage.clear());
+
+  it("are heard through the storage event: the key and its new value, never this window's own writes", () => {
+    const heard: [string | null, string | null][] = [];
+    storage.listen((key, value) => heard.push([key, value]));
+    storage.setItem('game', 'mine');
+    elsewhere('game', 'theirs');
+    elsewhere('game', null);
+    expect(heard).toEqual([
+      ['game', 'theirs'],
+      ['game', null],
+    ]);
+  });
+
+  it('hold a lock by claims in the storage where the browser has no Web Locks: the last claim holds it', async () => {
+    const locks = createLocks();
+    const lost = vi.fn();
+    expect(await locks.hold('owner', 'ifFree', lost)).toBe(true);
+    elsewhere('owner', 'window-other');
+    expect(lost).toHaveBeenCalledOnce();
+    expect(await locks.hold('owner', 'ifFree', lost)).toBe(false);
+    expect(await locks.hold('owner', 'take', lost)).toBe(true);
+    const claim = localStorage.getItem('owner');
+    expect(claim).not.toBe('window-other');
+    // A window that goes takes its claim with it; one that let go already leaves another's alone.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(localStorage.getItem('owner')).toBeNull();
+    await locks.hold('owner', 'take', lost);
+    elsewhere('owner', 'window-other');
+    locks.release('owner');
+    expect([localStorage.getItem('owner'), lost.mock.calls.length]).toEqual(['window-other', 2]);
   });
 });
 

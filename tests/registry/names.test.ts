@@ -102,12 +102,14 @@ describe('isNameValid', () => {
     ['anna  liisa', 'Too many consecutive spaces: anna  liisa'],
     ['anna \u00a0liisa', 'Too many consecutive spaces: anna \u00a0liisa'],
     ['anna\t\tliisa', 'Too many consecutive spaces: anna\t\tliisa'],
+    ['a'.repeat(65), `Too long a name (at most 64 characters): ${'a'.repeat(40)}…`],
+    [`-${'a'.repeat(69)}`, `Too long a name (at most 64 characters): -${'a'.repeat(39)}…`],
   ])('%j fails with %j', (name, message) => {
     expect(isNameValid(name)).toBe(false);
     expect(fake.dialogs.alerts).toEqual([message]);
   });
 
-  it.each(['a', 'anna-liisa', 'anna liisa', 'a1b', 'ÉLODIE', 'jean-francois x', 'œ'])(
+  it.each(['a', 'anna-liisa', 'anna liisa', 'a1b', 'ÉLODIE', 'jean-francois x', 'œ', 'a'.repeat(64)])(
     '%j is valid',
     (name) => {
       expect(isNameValid(name)).toBe(true);

@@ -5,9 +5,15 @@ import { storedPlayer as player } from '../game/helpers';
 const file = (...records: unknown[]) => JSON.stringify(records);
 
 describe('checkImport', () => {
-  it('takes a file as export writes it, every field kept, in order', () => {
-    const records = [player('anna', 3), { index: 2, mask: 4, ...player('bertta', 5), score: 1 }];
+  it('takes a file as export writes it, in order', () => {
+    const records = [player('anna', 3), player('bertta', 5)];
     expect(checkImport(playersFileText(records))).toEqual({ ok: true, records, merged: [] });
+  });
+
+  it("keeps the registry's fields alone, from the file and in the file", () => {
+    const extra = { index: 2, mask: 4, ...player('bertta', 5), score: 1, note: 'x' };
+    expect(checkImport(file(extra))).toEqual({ ok: true, records: [player('bertta', 5)], merged: [] });
+    expect(JSON.parse(playersFileText([extra]))).toEqual([player('bertta', 5)]);
   });
 
   it('lower-cases and trims names, and counts names equal ignoring case as one (the first kept)', () => {
@@ -27,29 +33,40 @@ describe('checkImport', () => {
     expect(checkImport(text)).toEqual({ ok: false, problem });
   });
 
-  const fieldCases: [string, object, string, string | null][] = [
-    ['a missing name', { name: undefined }, 'name', null],
-    ['a name that is not text', { name: 7 }, 'name', null],
-    ['an empty name', { name: '  ' }, 'name', 'Not a valid name: '],
-    ['a name against the rules', { name: '-bertta' }, 'name', 'Not a valid first character: -bertta'],
-    ['a name of digits', { name: '123' }, 'name', 'Not a valid name: 123'],
-    ['a figure written as text', { totalScore: '10' }, 'totalScore', null],
-    ['a negative figure', { won: -1 }, 'won', null],
-    ['a fraction', { lost: 1.5 }, 'lost', null],
-    ['a missing figure', { won: undefined }, 'won', null],
-    ['newPlayer written as text', { newPlayer: 'true' }, 'newPlayer', null],
-    ['a missing newPlayer', { newPlayer: undefined }, 'newPlayer', null],
+  const fieldCases: [string, object, string][] = [
+    ['a missing name', { name: undefined }, 'name'],
+    ['a name that is not text', { name: 7 }, 'name'],
+    ['an empty name', { name: '  ' }, 'name'],
+    ['a figure written as text', { totalScore: '10' }, 'totalScore'],
+    ['a negative figure', { won: -1 }, 'won'],
+    ['a fraction', { lost: 1.5 }, 'lost'],
+    ['a figure past the bound', { lost: 1e9 + 1 }, 'lost'],
+    ['a missing figure', { won: undefined }, 'won'],
+    ['newPlayer written as text', { newPlayer: 'true' }, 'newPlayer'],
+    ['a missing newPlayer', { newPlayer: undefined }, 'newPlayer'],
   ];
-  it.each(fieldCases)('refuses %s, naming the first bad record and field', (_case, fields, field, rule) => {
+  it.each(fieldCases)('refuses %s, naming the first bad record and field', (_case, fields, field) => {
     const bad = { ...player('bertta'), ...fields };
     const checked = checkImport(file(player('anna'), bad, { name: 7 }));
     const name = typeof bad.name === 'string' ? bad.name : null;
-    expect(checked).toEqual({ ok: false, problem: { kind: 'field', position: 2, field, name, rule } });
+    expect(checked).toEqual({ ok: false, problem: { kind: 'field', position: 2, field, name } });
   });
 
-  it('a record named "kind" or "problem" in its fields is just a record', () => {
-    const records = [player('anna', 0, { kind: 'field', problem: 1 })];
-    expect(checkImport(file(...records))).toMatchObject({ ok: true, records });
+  it('refuses a name longer than the registry holds, and takes any name it can hold', () => {
+    const long = 'a'.repeat(65);
+    expect(checkImport(file(player('anna'), player(long)))).toEqual({
+      ok: false,
+      problem: { kind: 'longName', position: 2, name: long },
+    });
+    const held = ['-bertta', '123', 'dj-3000', 'a'.repeat(64)].map((name) => player(name));
+    expect(checkImport(file(...held))).toMatchObject({ ok: true, records: held });
+  });
+
+  it('a record with "kind" or "problem" in its fields is just a record', () => {
+    expect(checkImport(file(player('anna', 0, { kind: 'field', problem: 1 })))).toMatchObject({
+      ok: true,
+      records: [player('anna')],
+    });
   });
 });
 

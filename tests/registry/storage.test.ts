@@ -34,7 +34,8 @@ const gameRecord = (name: string, index: number): GamePlayer => ({
   mask: 1 << index,
   name,
   score: 5,
-  totalScore: 12,
+  // Told apart by their totals once written, where index and mask are gone.
+  totalScore: 12 + index,
   won: 1,
   lost: 2,
   newPlayer: false,
@@ -171,14 +172,14 @@ describe('updatePlayers (the merge)', () => {
     expect(stored('players')).toBe(text);
   });
 
-  it('replaces a registered record whole, in its position, with the game record and its field order', () => {
+  it("replaces a registered record whole, in its position, with the registry's fields alone", () => {
     put('players', JSON.stringify([registered('anna'), registered('bertta'), registered('cecilia')]));
     updatePlayers([gameRecord('bertta', 3), gameRecord('daniel', 4)]);
     expect(stored('players')).toBe(
       '[{"name":"anna","won":0,"lost":0,"totalScore":0,"newPlayer":true},' +
-        '{"index":3,"mask":8,"name":"bertta","score":5,"totalScore":12,"won":1,"lost":2,"newPlayer":false},' +
+        '{"name":"bertta","won":1,"lost":2,"totalScore":15,"newPlayer":false},' +
         '{"name":"cecilia","won":0,"lost":0,"totalScore":0,"newPlayer":true},' +
-        '{"index":4,"mask":16,"name":"daniel","score":5,"totalScore":12,"won":1,"lost":2,"newPlayer":false}]',
+        '{"name":"daniel","won":1,"lost":2,"totalScore":16,"newPlayer":false}]',
     );
   });
 
@@ -191,17 +192,17 @@ describe('updatePlayers (the merge)', () => {
   it('matches names ignoring case: a capitalised name replaces the stored record and is written lower-cased', () => {
     put('players', JSON.stringify([registered('anna')]));
     updatePlayers([gameRecord('Anna', 0)]);
-    expect(getAllPlayers()?.map((p) => [p.name, p.index])).toEqual([['anna', 0]]);
+    expect(getAllPlayers()?.map((p) => [p.name, p.totalScore])).toEqual([['anna', 12]]);
     expect(stored('players')).not.toContain('Anna');
   });
 
   it('newcomers of one name enter once: the later record replaces the earlier in its place', () => {
     put('players', JSON.stringify([registered('anna')]));
     updatePlayers([gameRecord('bertta', 1), gameRecord('cecilia', 2), gameRecord('BERTTA', 3)]);
-    expect(getAllPlayers()?.map((p) => [p.name, p.index])).toEqual([
-      ['anna', undefined],
-      ['bertta', 3],
-      ['cecilia', 2],
+    expect(getAllPlayers()?.map((p) => [p.name, p.totalScore])).toEqual([
+      ['anna', 0],
+      ['bertta', 15],
+      ['cecilia', 14],
     ]);
   });
 
@@ -224,8 +225,11 @@ describe('records are read sound', () => {
       { won: 0, lost: 0, totalScore: 0 },
     ],
     ['unusable figures', { won: -1, lost: 2.5, totalScore: 'ten' }, { won: 0, lost: 0, totalScore: 0 }],
-    ['figures beyond exact numbers', { totalScore: 2 ** 60 }, { totalScore: 0 }],
-    ['an exact figure beyond 32 bits, as it is', { totalScore: 2 ** 40 }, { totalScore: 2 ** 40 }],
+    ['figures beyond exact numbers, held at the bound', { totalScore: 2 ** 60 }, { totalScore: 1e9 }],
+    ['the largest exact number, held at the bound', { won: 2 ** 53 - 1 }, { won: 1e9 }],
+    ['a figure just past the bound, held there', { lost: 1e9 + 1 }, { lost: 1e9 }],
+    ['a figure at the bound, as it is', { totalScore: 1e9 }, { totalScore: 1e9 }],
+    ['text past the bound, held there', { totalScore: '99999999999999999999' }, { totalScore: 1e9 }],
     ['newPlayer written as text', { newPlayer: 'true' }, { newPlayer: true }],
     ['an unusable newPlayer', { newPlayer: 1 }, { newPlayer: false }],
     ['a name in capitals with spaces around it', { name: '  Anna-Liisa ' }, { name: 'anna-liisa' }],
@@ -289,11 +293,14 @@ describe('records are read sound', () => {
     expect(fake.debug).toEqual(['players: records of one name merged, the first kept: p7']);
   });
 
-  it('sound records are written back exactly as they were read, other fields in their places', () => {
-    const text = JSON.stringify([gameRecord('anna', 0), registered('bertta')]);
-    put('players', text);
+  it("sound records are written back as they were read, with the registry's fields alone", () => {
+    const text = JSON.stringify([registered('bertta')]);
+    put('players', JSON.stringify([gameRecord('anna', 0), registered('bertta')]));
     addPlayers([registered('cecilia')]);
-    expect(stored('players')).toBe(`${text.slice(0, -1)},${JSON.stringify(registered('cecilia'))}]`);
+    const anna = { name: 'anna', won: 1, lost: 2, totalScore: 12, newPlayer: false };
+    expect(stored('players')).toBe(
+      `[${JSON.stringify(anna)},${text.slice(1, -1)},${JSON.stringify(registered('cecilia'))}]`,
+    );
     expect(fake.debug).toEqual([]);
   });
 
@@ -340,14 +347,17 @@ describe('a damaged registry', () => {
   });
 
   it('records without a usable name are not shown, the readable ones stay, and the whole text is kept', () => {
-    const text = '[{"name":"anna","won":1},{"won":3},{"name":7},{"name":"  "},"bertta",{"name":"bertta"}]';
+    const long = `{"name":"${'a'.repeat(65)}"}`;
+    const text = `[{"name":"anna","won":1},{"won":3},{"name":7},{"name":"  "},${long},"bertta",{"name":"bertta"}]`;
     put('players', text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
     updatePlayers([gameRecord('bertta', 0)]);
     expect(stored('players-unreadable')).toBe(text);
     expect(getAllPlayers()?.map((p) => p.name)).toEqual(['anna', 'bertta']);
     expect(fake.dialogs.requests).toHaveLength(1);
-    expect(fake.debug).toContain('players: 4 records without a name; the whole text is kept aside');
+    expect(fake.debug).toContain(
+      'players: 5 records without a usable name skipped; the whole text is kept aside',
+    );
   });
 
   it('a later damage is kept beside the first, never over it, and told again', () => {

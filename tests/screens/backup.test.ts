@@ -57,9 +57,9 @@ describe('the backup list', () => {
 });
 
 describe('export', () => {
-  it('saves the stored records unchanged as tallyvik-players-<date>.json', () => {
-    const records = [player('bertta', 4), { index: 0, mask: 1, ...player('anna', 2), score: 2 }];
-    store(JSON.stringify(records));
+  it("saves the stored records with the registry's fields alone as tallyvik-players-<date>.json", () => {
+    const records = [player('bertta', 4), player('anna', 2)];
+    store(JSON.stringify([records[0], { index: 0, mask: 1, ...records[1], score: 2 }]));
     exportPlayers();
     expect(fake.files.saved).toHaveLength(1);
     const [saved] = fake.files.saved;
@@ -144,9 +144,9 @@ describe('import', () => {
       'Player 2 of the file is not a player record.',
     ],
     [
-      'a name against the rules',
-      JSON.stringify([player('anna'), player('anna--liisa')]),
-      'Player 2 of the file: Too many consecutive hyphens: anna--liisa',
+      'a name longer than the registry holds',
+      JSON.stringify([player('anna'), player('b'.repeat(65))]),
+      `Player 2 of the file ("${'b'.repeat(40)}…"): a name may be at most 64 characters long.`,
     ],
     [
       'a name that is not text',
@@ -156,12 +156,17 @@ describe('import', () => {
     [
       'a figure as text',
       JSON.stringify([player('anna', 0, { totalScore: '10' })]),
-      'Player 1 of the file ("anna"): "totalScore" must be a whole number from 0.',
+      'Player 1 of the file ("anna"): "totalScore" must be a whole number from 0 to 1,000,000,000.',
     ],
     [
       'a negative figure',
       JSON.stringify([player('anna', 0, { lost: -2 })]),
-      'Player 1 of the file ("anna"): "lost" must be a whole number from 0.',
+      'Player 1 of the file ("anna"): "lost" must be a whole number from 0 to 1,000,000,000.',
+    ],
+    [
+      'a figure past the bound',
+      JSON.stringify([player('anna', 2 ** 53 - 1)]),
+      'Player 1 of the file ("anna"): "totalScore" must be a whole number from 0 to 1,000,000,000.',
     ],
     [
       'newPlayer not a boolean',
@@ -184,7 +189,7 @@ describe('import', () => {
     expect(notices()).toEqual([
       [
         'Tiedostoa ei hyväksytty',
-        `Tiedoston pelaaja 1 ("${'a'.repeat(40)}…"): kentän "won" pitää olla kokonaisluku 0 tai suurempi. Mitään ei tuotu.`,
+        `Tiedoston pelaaja 1 ("${'a'.repeat(40)}…"): kentän "won" pitää olla kokonaisluku väliltä 0–1\u00a0000\u00a0000\u00a0000. Mitään ei tuotu.`,
       ],
     ]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storageReady } from '../../src/registry/storage';
 import { later } from '../../src/screens/later';
 import type { FakePlatform } from '../fakes/platform';
 import { el, loadApp } from './page';
@@ -26,6 +27,7 @@ describe('a part fetched after the first paint', () => {
     const { fetch, calls } = heldFetch();
     const part = later(fetch);
     void part.load();
+    await storageReady();
     calls[0]?.resolve('backup');
     expect(await part.load()).toBe(true);
     const ran: string[] = [];
@@ -44,6 +46,7 @@ describe('a part fetched after the first paint', () => {
     expect(busy().hidden).toBe(false);
     expect(busy().textContent).toBe('loading…');
     expect(ran).toEqual([]);
+    await storageReady();
     calls[0]?.resolve('backup');
     await settle();
     expect(ran).toEqual(['export backup', 'import backup']);
@@ -56,6 +59,7 @@ describe('a part fetched after the first paint', () => {
     const part = later(fetch);
     const ran: string[] = [];
     part.run(() => ran.push('first'));
+    await storageReady();
     calls[0]?.reject(new Error('offline'));
     await settle();
     expect(ran).toEqual([]);
@@ -63,6 +67,7 @@ describe('a part fetched after the first paint', () => {
     expect(fake.debug).toEqual(['Not loaded: Error: offline']);
 
     part.run(() => ran.push('second'));
+    await storageReady();
     expect(calls).toHaveLength(2);
     calls[1]?.resolve('backup');
     await settle();

@@ -3,6 +3,7 @@ import { game } from '../../src/game/game';
 import type { StoredPlayer } from '../../src/game/types';
 import { platform } from '../../src/platform';
 import { deletePlayer, initPlayersPage, registerPlayers } from '../../src/screens/players';
+import { language, setActiveTable } from '../../src/texts/language';
 import { listViews } from '../../src/ui/listViews';
 import type { FakePlatform } from '../fakes/platform';
 import { FINAL, keep, QUIT, settle } from '../history/fixtures';
@@ -79,6 +80,34 @@ describe('showing the players screen', () => {
     expect(shownNames('list-players-stored')).toEqual(['bertta']);
     expect(fake.storage.data.get('players-unreadable')).toBe('[{"name":"anna",');
   });
+
+  it.each([
+    ['en', '2 players saved · 3 unreadable skipped', '1 player saved · 2 unreadable skipped'],
+    [
+      'fi',
+      '2 pelaajaa tallennettu · 3 lukukelvotonta ohitettu',
+      '1 pelaaja tallennettu · 2 lukukelvotonta ohitettu',
+    ],
+  ] as const)(
+    'counts in %s the stored records and kept games the checker left out',
+    async (code, read, after) => {
+      setActiveTable(language[code]);
+      const records = [record('anna'), record('b'.repeat(65)), record('dj-3000')];
+      fake.storage.data.set('players', JSON.stringify(records));
+      keep(fake, QUIT, { ...FINAL, endedAt: 9e15 });
+      fake.storage.data.set('history-outbox', JSON.stringify([{ ...QUIT, _id: 'game-x' }]));
+      initPlayersPage();
+      expect(shownNames('list-players-stored')).toEqual(['anna', 'dj-3000']);
+      fake.timers.paint();
+      fake.timers.advance(0);
+      await settle();
+      expect(info('list-players-stored')).toBe(read);
+      // Written again, the registry no longer holds the record left out: it is kept aside.
+      deletePlayer(deleteButton('list-players-stored', 'dj-3000'));
+      expect(info('list-players-stored')).toBe(after);
+      expect(fake.storage.data.get('players-unreadable')).toBe(JSON.stringify(records));
+    },
+  );
 });
 
 describe('the kept games of each player', () => {

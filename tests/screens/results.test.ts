@@ -46,6 +46,15 @@ const gp = (index: number, name: string, score: number, totalScore = score): Gam
   newPlayer: true,
 });
 
+/** What the registry keeps of a player of the game: its own fields, newPlayer cleared. */
+const registryRecord = ({ name, won, lost, totalScore }: GamePlayer) => ({
+  name,
+  won,
+  lost,
+  totalScore,
+  newPlayer: false,
+});
+
 /** Five players: team A anna and aada, team B bert and bea, cecilia resting; `rounds` rounds saved. */
 function fiveInGame(rounds: number): GamePlayer[] {
   const players = [
@@ -114,7 +123,7 @@ describe('quitting before any round was saved', () => {
     fake.dialogs.answer(1);
     expect(storedNames()).toEqual(['zoe', 'bert', 'anna', 'aada', 'bea', 'cecilia']);
     expect(stored()?.every((r) => r.newPlayer === false)).toBe(true);
-    expect(stored()?.[1]).toEqual({ ...gp(2, 'bert', 2, 12), newPlayer: false });
+    expect(stored()?.[1]).toEqual(registryRecord(gp(2, 'bert', 2, 12)));
     expectNoGame();
   });
 });
@@ -238,7 +247,7 @@ describe('quitting after rounds', () => {
     fake.dialogs.answer(3);
     const written = stored() ?? [];
     expect(written.map((r) => r.name).sort()).toEqual(['aada', 'anna', 'bea', 'bert', 'cecilia', 'nelli']);
-    expect(written.find((r) => r.name === 'anna')).toEqual({ ...anna, newPlayer: false });
+    expect(written.find((r) => r.name === 'anna')).toEqual(anna && registryRecord(anna));
     // Taken out without a point: her record is left as it was.
     expect(written.find((r) => r.name === bea?.name)).toEqual(beaBefore);
   });
@@ -281,6 +290,37 @@ describe('a registry the storage refuses at the end', () => {
     fake.dialogs.answer(3);
     expect(fake.storage.data.get('game')).toBe('{"kept":true}');
     expectNoGame();
+  });
+});
+
+describe('a game that another window ended first', () => {
+  const quitWith = (button: number) => () => {
+    quitGame();
+    fake.dialogs.answer(button);
+  };
+  it.each<[string, () => void]>([
+    ['Save Results', quitWith(1)],
+    ['Quit Without Saving', quitWith(3)],
+    [
+      'the final saved',
+      () => {
+        game.initFinalRound();
+        saveFinal('A');
+      },
+    ],
+  ])('ends here without a trace: %s writes no points and keeps no record', (_how, end) => {
+    registerFive(fiveInGame(2));
+    const registry = fake.storage.data.get('players');
+    game.startedAt = 1_700_000_000_000;
+    // The game as this window read it back from storage, which another window's end has emptied since.
+    beginKeeping(true);
+    end();
+    expect(fake.storage.data.get('players')).toBe(registry);
+    expect(fake.storage.data.has('history-outbox')).toBe(false);
+    expect(fake.dialogs.open()).toBeUndefined();
+    expectNoGame();
+    fake.timers.advance(5000);
+    expect(fake.capture.calls).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { game } from '../../src/game/game';
 import { scoreRound } from '../../src/game/scoring';
 import type { GamePlayer } from '../../src/game/types';
 import { platform } from '../../src/platform';
+import { storageReady } from '../../src/registry/storage';
 import { laterHandlers } from '../../src/screens/later';
 import {
   deletePlayer,
@@ -25,6 +26,7 @@ beforeAll(async () => {
   // The standings hand the bar over to the players screen's part, fetched after the first paint: in first.
   await import('../../src/screens/players');
   await import('../../src/screens/gameParts');
+  await storageReady();
 });
 beforeEach(() => {
   fake = loadApp();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copied } from '../../src/registry/storage';
 import { warmScreens } from '../../src/shell/layout';
 import { init } from '../../src/shell/startup';
 import { lang } from '../../src/texts/language';
@@ -41,14 +42,15 @@ describe('start-up', () => {
     expect(document.querySelector('#page-dashboard .logo')?.classList.contains(logo)).toBe(true);
   });
 
-  it('labels buttons and headers, and stores "firstUse" on every start once the dashboard is painted', () => {
+  it('labels buttons and headers, and stores "firstUse" on every start once the dashboard is painted', async () => {
     expect(fake.storage.data.get('firstUse')).toBeUndefined();
     fake.timers.paint();
     fake.timers.advance(200);
+    await copied();
     expect(fake.storage.data.get('firstUse')).toBe('true');
     // No game runs: a tap keeps nothing.
     tap(document.getElementById('button-players'));
-    expect([...fake.storage.data.keys()]).toEqual(['firstUse']);
+    expect([...fake.storage.data.keys()]).toEqual(['firstUse', 'stamp']);
     expect(label('button-start-round')).toBe(lang.buttonStartRound);
     expect(label('startStopwatch')).toBe('play');
     expect(document.querySelector('#page-standings .page-title')?.textContent).toBe('standings');

@@ -467,4 +467,26 @@ describe('a watch kept for another page', () => {
     stopwatch.displayTimer();
     expect(tenths()).toBe(held);
   });
+
+  it('run by another window counts down on the display only: its own ticks stop, no round ends and no horn sounds', () => {
+    const sw = setUp(2);
+    showScreen();
+    stopwatch.startTimer();
+    seconds(10);
+    // Another window took the game over with 60 s left on its countdown.
+    stopwatch.follow({ remaining: 0, deadline: sw.fake.timers.now + 60_000, held: true });
+    expect(sw.fake.wakeLock.held).toBe(false);
+    expect(shownTime()).toBe('01:00');
+    seconds(30);
+    expect(shownTime()).toBe('00:30');
+    seconds(40);
+    expect(shownTime()).toBe('00:00');
+    // Past the end of this window's own countdown too.
+    seconds(60);
+    expect(shownTime()).toBe('00:00');
+    expect(sw.timers()).toBe(0);
+    expect(sw.loops).toEqual([]);
+    expect(sw.roundEnd).toEqual([]);
+    expect(platform.pages.activeId()).toBe('page-game-stopwatch');
+  });
 });
