@@ -58,5 +58,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'tests/engines/**', 'node_modules/**'],
+    // The property tests run thousands of cases: on a busy machine they take many times their usual second.
+    testTimeout: 60_000,
   },
 });

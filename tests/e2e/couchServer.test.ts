@@ -112,7 +112,11 @@ test('PouchDB syncs through the server, and catches up once a stopped server is 
   try {
     const group = await freshGroup(couch);
     const remote = () =>
-      new PouchDB(group.address, { auth: { username: group.user, password: group.password } });
+      // The database is there: no setup request, which a stopped server cuts off where nothing hears it.
+      new PouchDB(group.address, {
+        skip_setup: true,
+        auth: { username: group.user, password: group.password },
+      });
     const phoneA = new PouchDB(`phone-a-${group.db}`, { adapter: 'memory' });
     const phoneB = new PouchDB(`phone-b-${group.db}`, { adapter: 'memory' });
     await phoneA.bulkDocs([{ _id: 'player:anna' }, { _id: 'player:bertta' }]);
