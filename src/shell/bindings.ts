@@ -1,11 +1,10 @@
-import { ownerRole } from '../keptGame/owner';
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { laterHandlers } from '../screens/later';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
-import { keepRunningGame, takeOverGame, unlessRunningElsewhere } from './keeping';
+import { keepRunningGame, takeOverGame, unlessRunningElsewhere, watchingGame } from './keeping';
 import { resizePageContent } from './layout';
 import { addMorePlayers, backToRoundEnd, buttonPressed, buttonReleased, goBack, showRules } from './nav';
 
@@ -397,7 +396,7 @@ function recentreStopwatch(): void {
 /** The phone's back gesture does what the displayed header back button does, and nothing where there is none. */
 function backRequested(): void {
   // A game shown from another window goes nowhere from here.
-  if (document.querySelector('dialog[open]') || ownerRole() === 'watcher') return;
+  if (document.querySelector('dialog[open]') || watchingGame()) return;
   const back = platform.pages.active().querySelector<HTMLElement>('.page-header .button-back');
   if (!back || back.hidden || back.classList.contains('no-show')) return;
   back.click();
