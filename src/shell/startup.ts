@@ -22,8 +22,8 @@ export function init(): void {
     document.body.style.touchAction = 'manipulation';
     // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
     // screen: the rules texts, the later screens' parts, the part that shares a game with other windows, and the
-    // font faces of the other screens, which are
-    // then laid out once in them. The first write opens the storage, a wait the first frame need not have.
+    // font faces of the other screens, which are then laid out once in them. The first write opens the storage,
+    // a wait the first frame need not have.
     platform.timers.frame(() =>
       platform.timers.setTimeout(() => {
         void platform.fonts.loadAll().then(warmScreens);
