@@ -21,8 +21,11 @@ let store: Promise<DocumentStore | null> | null = null;
 let openedWith: unknown = null;
 let offTold = false;
 
-/** The database, opened once; null where the browser refuses it (private modes, no space): the history is off. */
-export function database(): Promise<DocumentStore | null> {
+/**
+ * The database, opened once; null where the browser refuses it (private modes, no space): the history is off,
+ * which is told once. A `quiet` opening (a read ahead of any screen) leaves that to the first use that shows it.
+ */
+export function database(quiet = false): Promise<DocumentStore | null> {
   if (openedWith !== platform.database) {
     openedWith = platform.database;
     store = null;
@@ -30,13 +33,16 @@ export function database(): Promise<DocumentStore | null> {
   }
   store ??= platform.database.open(DATABASE).catch((error: unknown) => {
     platform.debug(`history: off, ${String(error)}`);
-    if (!offTold) {
+    return null;
+  });
+  if (quiet) return store;
+  return store.then((db) => {
+    if (!db && !offTold) {
       offTold = true;
       platform.dialogs.notice(lang.alertHistoryOffMessage, () => {}, lang.alertHistoryOffTitle);
     }
-    return null;
+    return db;
   });
-  return store;
 }
 
 /** The games waiting in the outbox, and the entries of it that the checker refused. */

@@ -81,9 +81,9 @@ function add(record: GameRecord): boolean {
   return true;
 }
 
-async function step(): Promise<void> {
+async function step(quiet: boolean): Promise<void> {
   if (openedWith !== platform.database) resetFor(platform.database);
-  const db = await database();
+  const db = await database(quiet);
   on = db !== null;
   let added = 0;
   if (db) {
@@ -111,9 +111,9 @@ async function step(): Promise<void> {
 }
 
 /** One reading at a time, in order: each picks up where the one before it stopped. */
-function update(): Promise<void> {
+function update(quiet = false): Promise<void> {
   queue = queue
-    .then(step)
+    .then(() => step(quiet))
     .catch((error: unknown) => platform.debug(`history: lines not read, ${String(error)}`));
   return queue;
 }
@@ -141,6 +141,14 @@ function heard(docs: unknown[]): void {
       if (version !== before) for (const listener of listeners) listener();
     });
   }, 0);
+}
+
+/**
+ * The lines read ahead of any screen, once start-up is done: the first showing after a start then finds them
+ * in, rather than waiting for the database to open and the kept lines to be read back and checked.
+ */
+export function readAhead(): Promise<void> {
+  return update(true);
 }
 
 /** Every kept game's line, newest first: what is kept, brought up to date with the database and the outbox. */

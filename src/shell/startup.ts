@@ -28,7 +28,10 @@ export function init(): void {
       platform.timers.setTimeout(() => {
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
-        void loadLater();
+        // Once the screens are in, the kept games are read ahead, so the first showing of them only draws.
+        void loadLater().then((loaded) => {
+          if (loaded) void import('../history/ledger').then(({ readAhead }) => readAhead());
+        });
         void loadWindows();
         void loadSound().catch(() => {});
         void storageReady().then(() => {
