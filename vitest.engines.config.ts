@@ -13,7 +13,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['tests/engines/serve.ts', 'tests/engines/couchSetup.ts'],
     pool: 'forks',
-    maxWorkers: Math.max(2, availableParallelism() - 2),
+    // Each worker drives a browser of its own (WebKit on a virtual screen of its own): half the cores leaves
+    // room for the app's pages to answer on a machine busy with other work.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     testTimeout: 90_000,
     hookTimeout: 60_000,
     projects: ENGINES.flatMap((engine) =>

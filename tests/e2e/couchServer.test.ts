@@ -111,10 +111,26 @@ test('PouchDB syncs through the server, and catches up once a stopped server is 
   const couch = await ownCouch();
   try {
     const group = await freshGroup(couch);
+    // PouchDB in node leaves a request cut off by a stop unheard, which fails the run: the server stops only
+    // once no request but the changes feed, which the sync does hear, is on its way.
+    const open = new Set<string>();
+    const counted = async (url: string, options: object) => {
+      const key = `${url} ${Math.random()}`;
+      open.add(key);
+      try {
+        return await PouchDB.fetch(url, options);
+      } finally {
+        open.delete(key);
+      }
+    };
+    const quiet = () =>
+      expect
+        .poll(() => [...open].filter((key) => !key.includes('/_changes')), { timeout: 10_000 })
+        .toEqual([]);
     const remote = () =>
-      // The database is there: no setup request, which a stopped server cuts off where nothing hears it.
       new PouchDB(group.address, {
         skip_setup: true,
+        fetch: counted,
         auth: { username: group.user, password: group.password },
       });
     const phoneA = new PouchDB(`phone-a-${group.db}`, { adapter: 'memory' });
@@ -129,6 +145,7 @@ test('PouchDB syncs through the server, and catches up once a stopped server is 
 
     const sync = phoneA.sync(remote(), { live: true, retry: true, back_off_function: () => 100 });
     try {
+      await quiet();
       await couch.stop();
       await expect(fetch(couch.url)).rejects.toThrow();
       await phoneA.put({ _id: 'player:cecilia' });
@@ -141,7 +158,10 @@ test('PouchDB syncs through the server, and catches up once a stopped server is 
       const bad = new PouchDB(group.address, { auth: { username: group.user, password: 'not-it' } });
       await expect(bad.info()).rejects.toMatchObject({ status: 401 });
     } finally {
+      const ended = new Promise((done) => sync.once('complete', done));
       sync.cancel();
+      await ended;
+      await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
     }
   } finally {
     await couch.stop();
