@@ -126,13 +126,33 @@ function drawTable(list: HTMLElement, table: SeasonTable): void {
   note.textContent = texts.seasonNote;
   note.hidden = table.period.kind === 'all';
   listViews.emptyList(LIST);
+  const turn = ++drawing;
+  appendRows(list, table.rows, 0, FIRST_ROWS, texts);
+  if (table.rows.length <= FIRST_ROWS) return;
+  platform.timers.frame(() =>
+    platform.timers.setTimeout(() => {
+      if (turn === drawing) appendRows(list, table.rows, FIRST_ROWS, table.rows.length, texts);
+    }, 0),
+  );
+}
+
+// A table of hundreds shows its first screenful at once and the rest right after the screen has been painted.
+const FIRST_ROWS = 24;
+// A later drawing drops the rest of an earlier one that is still to come.
+let drawing = 0;
+
+function appendRows(
+  list: HTMLElement,
+  rows: readonly SeasonRow[],
+  from: number,
+  to: number,
+  texts: SeasonTexts,
+): void {
   const fragment = document.createDocumentFragment();
-  let ranked = true;
-  for (const row of table.rows) {
-    if (ranked && !row.ranked) {
-      ranked = false;
-      fragment.append(restItem(texts));
-    }
+  for (let i = from; i < Math.min(to, rows.length); i++) {
+    const row = rows[i] as SeasonRow;
+    // Those under a third of the games follow under a line of their own.
+    if (!row.ranked && (i === 0 || rows[i - 1]?.ranked)) fragment.append(restItem(texts));
     fragment.append(seasonItem(row, texts));
   }
   list.append(fragment);

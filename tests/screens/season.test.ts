@@ -102,6 +102,19 @@ describe('the season screen', () => {
     expect(items()).toEqual(redrawn);
   });
 
+  it('of hundreds shows its first screenful at once and the rest after the paint, once', async () => {
+    const crowd = Array.from({ length: 30 }, (_, i) => ({ name: `p${i}`, points: 60 - i, won: 0, lost: 0 }));
+    keep(fake, { ...G1, players: crowd });
+    await openSeason();
+    expect(names()).toEqual(crowd.slice(0, 24).map((player) => player.name));
+    // Another period drawn before the paint: the rest of the first drawing never comes.
+    choosePeriod(period('all'));
+    await settle();
+    fake.timers.paint();
+    fake.timers.advance(0);
+    expect(names()).toEqual(crowd.map((player) => player.name));
+  });
+
   it('shares a line a player, with the period named', () => {
     const table = seasonTable(SEASON_GAMES.map(gameLine), periodOf('last-season', NOW));
     expect(seasonShareText(table, seasonTexts.en)).toBe(
