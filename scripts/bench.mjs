@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startCouch } from './couch.mjs';
+import { gamesFileText, keptGames } from './games.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -728,6 +729,251 @@ async function newPhoneJoins(browser, url) {
   }
 }
 
+// The kept games' screens: the games list of 1,000 games, the season of 5,000 games and 500 players, and a
+// player's page with its chart, each from its tap until painted, against a floor of the same document showing
+// the very content the app painted there; and the games list scrolled, against that floor's plain list.
+const HISTORY_RUNS = 7;
+const DAY_MS = 86_400_000;
+// Frames drawn on time at 60 Hz: the interval between two frames' callbacks, with room for the timer's jitter.
+const ON_TIME_MS = 1000 / 60 + 2;
+const HISTORY_SCREENS = {
+  'button-games': 'page-games',
+  'button-season': 'page-season',
+  'list-season': 'page-player',
+};
+
+/** Where this season began: 1 August, midnight. */
+function seasonStart(now) {
+  const day = new Date(now);
+  const year = day.getMonth() >= 7 ? day.getFullYear() : day.getFullYear() - 1;
+  return new Date(year, 7, 1).getTime();
+}
+
+/** A phone whose database holds the games, taken in through the players screen's import, then started again. */
+async function phoneWithGames(browser, url, games) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(() => window.MyApp.loadLater());
+  await page.locator('#button-players').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'import games', exact: true }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'games.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(gamesFileText(games)),
+  });
+  await page.locator('dialog[open]').waitFor({ timeout: 120_000 });
+  await page.locator('dialog[open] button').first().click();
+  // The lines worked out from the games are kept a second after they settle: a later start reads those.
+  await page.locator('#page-players .button-back').click();
+  await page.locator('#button-games').click();
+  await page.locator('#list-games .list-item-game').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(2500);
+  return { context, page };
+}
+
+/** From a tap on `selector` until `done` is in the page and painted; `copy` copies the screen as painted. */
+const tapUntil = ({ selector, done, copy }) =>
+  new Promise((resolveTap) => {
+    const t0 = performance.now();
+    document.querySelector(selector).click();
+    const check = () => {
+      const page = document.querySelector('.page.page-active');
+      if (!document.querySelector(done) || !page) {
+        requestAnimationFrame(check);
+        return;
+      }
+      page.getBoundingClientRect();
+      requestAnimationFrame(() => {
+        let markup;
+        if (copy) {
+          const clone = page.cloneNode(true);
+          clone.classList.remove('page-active');
+          markup = clone.outerHTML;
+        }
+        setTimeout(() => resolveTap({ ms: performance.now() - t0, active: page.id, markup }), 0);
+      });
+    };
+    check();
+  });
+
+/** The games list scrolled down a screenful at a time for 120 frames: the share of frames on time. */
+const scrollFrames = () =>
+  new Promise((resolveScroll) => {
+    const content = document.querySelector('.page.page-active .page-content');
+    const stamps = [];
+    const step = (stamp) => {
+      stamps.push(stamp);
+      if (stamps.length > 120) {
+        const gaps = stamps.slice(1).map((at, i) => at - stamps[i]);
+        resolveScroll(gaps);
+        return;
+      }
+      content.scrollTop += 120;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+
+const HISTORY_TAPS = [
+  ['games', 'button-games', '#button-games', '#page-games.page-active #list-games .list-item-game'],
+  ['season', 'button-season', '#button-season', '#page-season.page-active #list-season .list-item-season'],
+  [
+    'player',
+    'list-season',
+    '#list-season .list-item-season',
+    '#page-player.page-active #chart-player canvas',
+  ],
+];
+
+/** In the app: the taps from the dashboard to the games, the season and the first player's page. */
+async function historyTaps(page, slowdown, copy, only) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const times = {};
+  for (const [name, id, selector, done] of HISTORY_TAPS) {
+    if (only && !only.includes(name)) continue;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const result = await page.evaluate(tapUntil, { selector, done, copy });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (result.active !== HISTORY_SCREENS[id]) throw new Error(`${id} reached ${result.active}`);
+    times[name] = result;
+    if (name === 'games') {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      times.scroll = await page.evaluate(scrollFrames);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(() => {
+        document.querySelector('.page.page-active .page-content').scrollTop = 0;
+      });
+    }
+    await page.evaluate(nextFrame);
+  }
+  return times;
+}
+
+/** The floor of the kept games' screens: the document showing, on each tap, what the app painted there. */
+function writeHistoryFloor(html, painted) {
+  let shown = html;
+  for (const [id, markup] of Object.entries(painted)) {
+    const section = new RegExp(`<section id="${id}"[\\s\\S]*?</section>`);
+    shown = shown.replace(section, () => markup);
+  }
+  const script = tapFloorScript.replace(JSON.stringify(TAP_SCREENS), JSON.stringify(HISTORY_SCREENS));
+  writeFileSync(join(floorDir, 'history.js'), script);
+  writeFileSync(
+    join(floorDir, 'history.html'),
+    shown.replace('</body>', '<script src="history.js"></script>\n</body>'),
+  );
+}
+
+async function floorTaps(browser, url, slowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(allFaces);
+  const times = await historyTaps(page, slowdown, false);
+  await context.close();
+  return times;
+}
+
+const onTime = (gaps) => gaps.filter((gap) => gap <= ON_TIME_MS).length / gaps.length;
+
+/** The kept games' screens in the app and on their floor, each opened after a fresh start, at 4× CPU. */
+async function historyScreens(browser, appUrl, floorUrl, floorHtml) {
+  const now = Date.now();
+  const thousand = keptGames({ games: 1000, players: 200, from: now - 1000 * DAY_MS, gapMs: DAY_MS });
+  const from = seasonStart(now);
+  const fiveThousand = keptGames({
+    games: 5000,
+    players: 500,
+    from,
+    gapMs: Math.floor((now - from) / 5000),
+    seed: 2,
+  });
+  const runs = { games: [], scroll: [], season: [], player: [] };
+  const floorRuns = { games: [], scroll: [], season: [], player: [] };
+  const painted = {};
+  for (const [games, measured] of [
+    [thousand, ['games']],
+    [fiveThousand, ['season', 'player']],
+  ]) {
+    const { context, page } = await phoneWithGames(browser, appUrl, games);
+    for (let run = 0; run < HISTORY_RUNS; run++) {
+      await page.goto(appUrl);
+      await page.waitForFunction(() => document.querySelector('#button-new-game .button-label')?.textContent);
+      await page.evaluate(() => window.MyApp.loadLater());
+      await page.evaluate(allFaces);
+      await page.waitForTimeout(400);
+      const times = await historyTaps(page, 4, run === 0, measured);
+      for (const name of measured) {
+        runs[name].push(times[name].ms);
+        if (run === 0)
+          painted[HISTORY_SCREENS[HISTORY_TAPS.find(([n]) => n === name)[1]]] = times[name].markup;
+      }
+      if (times.scroll) runs.scroll.push(onTime(times.scroll));
+    }
+    await context.close();
+  }
+  writeHistoryFloor(floorHtml, painted);
+  for (let run = 0; run < HISTORY_RUNS; run++) {
+    const times = await floorTaps(browser, `${floorUrl}history.html`, 4);
+    for (const name of ['games', 'season', 'player']) floorRuns[name].push(times[name].ms);
+    floorRuns.scroll.push(onTime(times.scroll));
+  }
+  const both = (name) => ({ app: median(runs[name]), floor: median(floorRuns[name]) });
+  return { games: both('games'), scroll: both('scroll'), season: both('season'), player: both('player') };
+}
+
+const percent = (share) => `${(share * 100).toFixed(0)}%`;
+
+function printHistory(history) {
+  const width = 58;
+  console.log(
+    `\n${`Kept games' screens, 4× CPU (median of ${HISTORY_RUNS})`.padEnd(width)} ${'app'.padStart(9)} ${'floor'.padStart(9)}   goal`,
+  );
+  const rows = [
+    [
+      'Games screen, 1,000 games: tap to list painted',
+      ms(history.games.app),
+      ms(history.games.floor),
+      '≤ 300 ms',
+    ],
+    [
+      `  scrolled, frames on time (≤ ${ON_TIME_MS.toFixed(1)} ms apart)`,
+      percent(history.scroll.app),
+      percent(history.scroll.floor),
+      '≥ 95%',
+    ],
+    [
+      'Season, 5,000 games, 500 players: tap to table painted',
+      ms(history.season.app),
+      ms(history.season.floor),
+      '≤ 300 ms',
+    ],
+    ["Player's page: tap to chart painted", ms(history.player.app), ms(history.player.floor), '≤ 300 ms'],
+  ];
+  for (const [what, app, floor, goal] of rows)
+    console.log(`${what.padEnd(width)} ${app.padStart(9)} ${floor.padStart(9)}   ${goal}`);
+}
+
+/** The kept games' screens only (BENCH_ONLY=history). */
+async function historyOnly(browser, appUrl, floorUrl, floorHtml) {
+  const s = sizes();
+  console.log(`\nTallyvik benchmark: the kept games' screens\n`);
+  printRows([['JavaScript loaded at start (gzip)', kb(s.startJs), '< 20 KB']]);
+  printHistory(await historyScreens(browser, appUrl, floorUrl, floorHtml));
+}
+
 const ratio = (app, floor) => `${(app / floor).toFixed(2)}×`;
 
 async function startup(browser, appUrl, floorUrl, slowdown) {
@@ -862,7 +1108,8 @@ async function syncOnly(browser, appUrl) {
 
 async function main() {
   const only = process.env.BENCH_ONLY;
-  if (only !== undefined && only !== 'sync') throw new Error(`BENCH_ONLY takes "sync", not "${only}"`);
+  if (only !== undefined && only !== 'sync' && only !== 'history')
+    throw new Error(`BENCH_ONLY takes "sync" or "history", not "${only}"`);
   const s = sizes();
   const floorHtml = makeFloor();
   const port = Number(process.env.BENCH_PORT) || 4481;
@@ -876,6 +1123,10 @@ async function main() {
       await syncOnly(browser, appUrl);
       return;
     }
+    if (only === 'history') {
+      await historyOnly(browser, appUrl, floorUrl, floorHtml);
+      return;
+    }
     const start1 = await startup(browser, appUrl, floorUrl, 1);
     const start4 = await startup(browser, appUrl, floorUrl, 4);
     const p1k = await playersScreen(browser, appUrl, 1000);
@@ -887,6 +1138,10 @@ async function main() {
     const taps4 = await screenTaps(browser, tapUrls, 4);
     const keep1 = await keepingTimes(browser, appUrl, 1);
     const keep4 = await keepingTimes(browser, appUrl, 4);
+    const history = await historyScreens(browser, appUrl, floorUrl, floorHtml).catch((error) => {
+      console.error("kept games' screens failed:", error);
+      return null;
+    });
     // A join that fails is a row that says so; the figures before it stand.
     const joins = await newPhoneJoins(browser, appUrl).catch((error) => {
       console.error('new phone join failed:', error);
@@ -934,6 +1189,7 @@ async function main() {
     }
     printKeeping(keep1, keep4, taps4);
     printJoins(joins);
+    if (history) printHistory(history);
   } catch (error) {
     console.error('benchmark failed:', error);
   } finally {

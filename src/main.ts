@@ -8,7 +8,7 @@ import { players } from './registry/players';
 import { storageUtils } from './registry/storage';
 import { laterHandlers, loadLater } from './screens/later';
 import { init as bindAll } from './shell/bindings';
-import { keepRunningGame } from './shell/keeping';
+import { keepRunningGame, loadWindows } from './shell/keeping';
 import { resizePageContent, showLogo } from './shell/layout';
 import { addMorePlayers, buttonPressed, buttonReleased, goBack, showRules } from './shell/nav';
 import { init } from './shell/startup';
@@ -16,13 +16,21 @@ import { audio } from './stopwatch/audio';
 import { initStopwatchPage, stopwatch } from './stopwatch/stopwatch';
 import { updateButtonLabels, updatePageHeaders } from './texts/labels';
 import { lang, language, setLanguageObject } from './texts/language';
-import { listViews } from './ui/listViews';
 import { capitalize, readJson, trim } from './ui/text';
+
+type Dom = {
+  init: typeof bindAll;
+  showLogo: typeof showLogo;
+  resizePageContent: typeof resizePageContent;
+  updateButtonLabels: typeof updateButtonLabels;
+  updatePageHeaders: typeof updatePageHeaders;
+} & Partial<typeof import('./ui/listViews').listViews>;
 
 // The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {
   utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
-  dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders, ...listViews },
+  // The list views come with the screens that draw lists: here once loadLater has them in.
+  dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders } as Dom,
   players: { ...players, addPlayers: laterHandlers.registerPlayers },
   game,
   // The running game's keeping, as a tap runs it (keepRunningGame) and in its parts; the benchmark times them.
@@ -44,7 +52,11 @@ export const MyApp = {
   platform,
   init,
   /** The parts fetched after the first paint, fetched now if need be: a console script waits for them first. */
-  loadLater,
+  loadLater: (): Promise<boolean> =>
+    Promise.all([loadLater(), loadWindows(), import('./ui/listViews')]).then(([screens, windows, lists]) => {
+      Object.assign(MyApp.dom, lists.listViews);
+      return screens && windows;
+    }),
 };
 
 (globalThis as { MyApp?: typeof MyApp }).MyApp = MyApp;

@@ -22,8 +22,11 @@ let openedWith: unknown = null;
 let openedName = '';
 let offTold = false;
 
-/** The database, opened once; null where the browser refuses it (private modes, no space): the history is off. */
-function database(): Promise<DocumentStore | null> {
+/**
+ * The database, opened once; null where the browser refuses it (private modes, no space): the history is off,
+ * which is told once. A `quiet` opening (a read ahead of any screen) leaves that to the first use that shows it.
+ */
+export function database(quiet = false): Promise<DocumentStore | null> {
   const name = homeDatabase();
   if (openedWith !== platform.database) {
     openedWith = platform.database;
@@ -36,13 +39,16 @@ function database(): Promise<DocumentStore | null> {
   }
   store ??= platform.database.open(name).catch((error: unknown) => {
     platform.debug(`history: off, ${String(error)}`);
-    if (!offTold) {
+    return null;
+  });
+  if (quiet) return store;
+  return store.then((db) => {
+    if (!db && !offTold) {
       offTold = true;
       platform.dialogs.notice(lang.alertHistoryOffMessage, () => {}, lang.alertHistoryOffTitle);
     }
-    return null;
+    return db;
   });
-  return store;
 }
 
 /** The games waiting in the outbox, and the entries of it that the checker refused. */

@@ -33,13 +33,16 @@ export function winnerText(final: PlayedFinal, words: Pick<SummaryWords, 'conten
   return named === undefined ? final.label : winnerLabel(words.contentTeam, named);
 }
 
+/** What the list of games reads of a game: a whole record, or the few figures kept of it for the list. */
+export type GameListed = Pick<GameRecord, 'players' | 'final'> & { rounds: readonly unknown[] };
+
 /** Everyone who counts in the game with its points, ordered as the standings screen orders them. */
-export function gameStandings(record: GameRecord): { name: string; score: number }[] {
+export function gameStandings(record: Pick<GameRecord, 'players'>): { name: string; score: number }[] {
   return record.players.map((player) => ({ name: player.name, score: player.points })).sort(compareScores);
 }
 
 /** "5 players · 3 rounds": the rounds before the final; the final is told by the winner label. */
-export function gameCounts(record: GameRecord, words: SummaryWords): string {
+export function gameCounts(record: GameListed, words: SummaryWords): string {
   const players = record.players.length;
   const rounds = record.rounds.length;
   return `${players} ${players === 1 ? words.onePlayer : words.multiplePlayers} · ${rounds} ${
@@ -48,7 +51,7 @@ export function gameCounts(record: GameRecord, words: SummaryWords): string {
 }
 
 /** The final's winner label, or "leader Anna, 12 points" for a game quit without a final. */
-export function gameOutcome(record: GameRecord, words: SummaryWords): string {
+export function gameOutcome(record: GameListed, words: SummaryWords): string {
   if (record.final) return winnerText(record.final, words);
   const [leader] = gameStandings(record);
   if (!leader) return '';

@@ -140,6 +140,16 @@ export function isKeeping(): boolean {
   return keeping;
 }
 
+// The game screen last shown: the add-players and rules screens reopen on the one they were opened from.
+let screen: GameScreen = 'page-game';
+
+/** The screen the game is kept on: `shown` when it is a game screen, else the game screen last shown. */
+export function keptScreen(shown: string): GameScreen {
+  const found = GAME_SCREENS.find((id) => id === shown);
+  if (found) screen = found;
+  return screen;
+}
+
 /** Writes the game when it differs from what was last written. A refusal is told once; the game goes on. */
 export function keepGame(kept: KeptGame): void {
   if (!keeping) return;

@@ -165,5 +165,25 @@ export async function openStore(name: string): Promise<DocumentStore> {
     async mark() {
       return String((await db.info()).update_seq);
     },
+    async changes(mark, prefix) {
+      const since = mark === null ? 0 : /^\d+$/.test(mark) ? Number(mark) : mark;
+      const found = await db.changes({ since, include_docs: true, return_docs: true });
+      const docs = found.results.flatMap((change) =>
+        change.doc && !change.deleted && change.id.startsWith(prefix) ? [change.doc] : [],
+      );
+      return { docs, mark: String(found.last_seq) };
+    },
+    async readLocal(id) {
+      try {
+        return ((await db.get(`_local/${id}`)) as { value?: unknown }).value ?? null;
+      } catch {
+        return null;
+      }
+    },
+    async writeLocal(id, value) {
+      const _id = `_local/${id}`;
+      const known = await db.get(_id).catch(() => null);
+      await db.put({ _id, ...(known ? { _rev: known._rev } : {}), value });
+    },
   };
 }

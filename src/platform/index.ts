@@ -65,6 +65,7 @@ function exchanged(): Exchange {
 // One place each that fetches them: every place that fetches a part carries the list of its files.
 const replicating = () => import('./replication');
 const sealing = () => import('./secrets');
+const charting = () => import('./chart');
 const copying = () => import('./durable');
 
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
@@ -133,6 +134,7 @@ export const platform: Platform = {
     read: (id) => sealing().then(({ secrets }) => secrets.read(id)),
     forget: (id) => sealing().then(({ secrets }) => secrets.forget(id)),
   },
+  chart: { draw: (target, spec) => charting().then(({ drawChart }) => drawChart(target, spec)) },
   durable: { open: () => copying().then(({ durable }) => durable) },
 };
 export { useDialogWords } from './dialogs';

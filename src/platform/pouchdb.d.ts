@@ -17,6 +17,11 @@ declare module 'pouchdb-browser' {
     include_docs?: boolean;
     return_docs?: boolean;
   }
+  export interface Change {
+    id: string;
+    doc?: unknown;
+    deleted?: boolean;
+  }
   export interface ChangesFeed {
     on(event: 'change', listener: (change: { doc?: unknown; seq: number | string }) => void): ChangesFeed;
     on(event: 'error', listener: (error: unknown) => void): ChangesFeed;
@@ -45,15 +50,18 @@ declare module 'pouchdb-browser' {
       from(remote: Database, options: ReplicationOptions): ReplicationFeed;
     };
     info(): Promise<{ update_seq: number | string }>;
-    put(doc: { _id: string; _rev?: string }): Promise<{ rev: string }>;
+    put(doc: { _id: string; _rev?: string; [field: string]: unknown }): Promise<{ rev: string }>;
     /** A request of the server's own under the database's address (a remote database only). */
     fetch(path: string, init?: RequestInit): Promise<Response>;
     bulkDocs(docs: readonly object[], options?: { new_edits: boolean }): Promise<unknown[]>;
     allDocs(options: AllDocsOptions): Promise<{ rows: Row[] }>;
-    get(id: string, options?: { rev?: string; revs?: boolean; open_revs?: 'all' }): Promise<unknown>;
-    changes(
-      options: ChangesOptions,
-    ): ChangesFeed & Promise<{ results: unknown[]; last_seq: number | string }>;
+    /** Every branch of the document, each `{ ok: doc }` or `{ missing: rev }`. */
+    get(id: string, options: { revs?: boolean; open_revs: 'all' }): Promise<unknown>;
+    get(
+      id: string,
+      options?: { rev?: string; revs?: boolean },
+    ): Promise<{ _id: string; _rev: string; [field: string]: unknown }>;
+    changes(options: ChangesOptions): ChangesFeed & Promise<{ results: Change[]; last_seq: number | string }>;
     close(): Promise<void>;
   }
   export interface Options {

@@ -169,6 +169,11 @@ export interface DocumentStore {
   writesSince(mark: string | null): Promise<number>;
   /** The point the store has reached, for writesSince. */
   mark(): Promise<string>;
+  /** The documents written after the point `mark` (all for null) whose id begins with the prefix, and the point now. */
+  changes(mark: string | null, prefix: string): Promise<{ docs: unknown[]; mark: string }>;
+  /** A document of this phone's own, never sent to a server (what it worked out from the others); null if none. */
+  readLocal(id: string): Promise<unknown>;
+  writeLocal(id: string, value: unknown): Promise<void>;
 }
 
 /** A database on a server: its address (no credentials in it) and the user it is opened as. */
@@ -268,6 +273,22 @@ export interface Platform {
   secrets: Secrets;
   /** The copy of the storage that every change is committed to (IndexedDB), fetched at start-up. */
   durable: { open(): Promise<DurableCopy> };
+  /** Charts, drawn by a charting library fetched when the first one is asked for. */
+  chart: Charts;
+}
+
+/** A bar for every position of a chart, a line across them, and the words that go with them. */
+export interface ChartSpec {
+  /** Under each position: a game night's date. */
+  labels: string[];
+  bars: number[];
+  line: number[];
+  height: number;
+}
+
+export interface Charts {
+  /** Draws the chart into the element, over any chart drawn there before; settles once it is drawn. */
+  draw(target: HTMLElement, spec: ChartSpec): Promise<void>;
 }
 
 /** A file kept in memory, under the name it is downloaded with. */

@@ -11,12 +11,15 @@ import { platform } from '../platform';
 import { MOST_FIGURE, MOST_NAME } from '../registry/bounds';
 import { checkImport, type ImportProblem, planImport, playersFileText } from '../registry/playersFile';
 import { keptUnreadable, readPlayers, replaceRegistry } from '../registry/storage';
+import { type BackupTexts, backupTexts } from '../texts/backupTexts';
 import { importTexts } from '../texts/importTexts';
 import { dateLocale, lang, languageCode } from '../texts/language';
 import { initPlayersPage, showGamesPlayed } from './players';
 
 // The players screen's backup list: the registry to a file and back, and the kept games to a file and back.
 // Fetched apart from the start-up code, since no one reaches it in the first seconds (see ./later).
+
+const words = (): BackupTexts => backupTexts[languageCode()];
 
 /** "{added} added" with the values put in; a value is never read as a placeholder again. */
 export function fill(template: string, values: Record<string, string | number>): string {
@@ -33,14 +36,18 @@ export function today(): string {
 }
 
 /** Saves the file, or, where the device can share files, lets the user choose between saving and sharing. */
-function offerFile(name: string, text: string, type: string, title = lang.alertExportTitle): void {
+function offerFile(name: string, text: string, type: string, title = words().alertExportTitle): void {
   if (!platform.files.canShare(name, text, type)) {
     platform.files.save(name, text, type);
     return;
   }
-  platform.dialogs.modal(title, lang.alertExportMessage, [
-    { label: lang.buttonShareFile, style: 'positive', action: () => platform.files.share(name, text, type) },
-    { label: lang.buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
+  platform.dialogs.modal(title, words().alertExportMessage, [
+    {
+      label: words().buttonShareFile,
+      style: 'positive',
+      action: () => platform.files.share(name, text, type),
+    },
+    { label: words().buttonSaveFile, style: 'primary', action: () => platform.files.save(name, text, type) },
   ]);
 }
 
@@ -48,7 +55,7 @@ function offerFile(name: string, text: string, type: string, title = lang.alertE
 export function exportPlayers(): void {
   const registry = readPlayers();
   if (!registry || registry.length === 0) {
-    platform.dialogs.notice(lang.alertExportEmptyMessage, () => {}, lang.alertExportTitle);
+    platform.dialogs.notice(words().alertExportEmptyMessage, () => {}, words().alertExportTitle);
     return;
   }
   offerFile(`tallyvik-players-${today()}.json`, playersFileText(registry), 'application/json');
@@ -79,14 +86,14 @@ export function exportGames(): void {
   void keptGames().then(
     (records) => {
       if (records.length === 0) {
-        platform.dialogs.notice(lang.alertGamesEmpty, () => {}, lang.alertGamesTitle);
+        platform.dialogs.notice(words().alertGamesEmpty, () => {}, words().alertGamesTitle);
         return;
       }
       offerFile(
         `tallyvik-games-${today()}.json`,
         gamesFile(records),
         'application/json',
-        lang.alertGamesTitle,
+        words().alertGamesTitle,
       );
     },
     (error: unknown) => platform.debug(`history: not read, ${String(error)}`),
@@ -98,7 +105,7 @@ export function importGames(): void {
   platform.files.pick(
     '.json,application/json',
     (file) => void importGamesFile(file.text),
-    () => platform.dialogs.notice(lang.alertGamesRefused, () => {}, lang.alertGamesTitle),
+    () => platform.dialogs.notice(words().alertGamesRefused, () => {}, words().alertGamesTitle),
   );
 }
 
@@ -118,11 +125,14 @@ async function importGamesFile(text: string): Promise<void> {
     return;
   }
   if (!imported.ok || imported.added + imported.known === 0) {
-    tell(lang.alertGamesRefused, lang.alertGamesTitle);
+    tell(words().alertGamesRefused, words().alertGamesTitle);
     return;
   }
   if (imported.refused > 0) platform.debug(`history: ${imported.refused} games of the file refused`);
-  tell(fill(lang.alertGamesImported, { added: imported.added, known: imported.known }), lang.alertGamesTitle);
+  tell(
+    fill(words().alertGamesImported, { added: imported.added, known: imported.known }),
+    words().alertGamesTitle,
+  );
   if (imported.added > 0) showGamesPlayed();
 }
 
@@ -135,7 +145,7 @@ export function importPlayers(): void {
 /** The game holds copies of its players' records, and its end writes them back over whatever came in. */
 function refusedDuringGame(): boolean {
   if (game.players.length === 0) return false;
-  platform.dialogs.notice(lang.alertImportGameMessage, () => {}, lang.alertImportTitle);
+  platform.dialogs.notice(words().alertImportGameMessage, () => {}, words().alertImportTitle);
   return true;
 }
 
@@ -146,7 +156,7 @@ function refuseUnreadableFile(): void {
 }
 
 function refuse(reason: string): void {
-  platform.dialogs.notice(`${reason} ${told().nothingDone}`, () => {}, lang.alertImportRefusedTitle);
+  platform.dialogs.notice(`${reason} ${told().nothingDone}`, () => {}, words().alertImportRefusedTitle);
 }
 
 function importFile(text: string): void {
@@ -159,7 +169,7 @@ function importFile(text: string): void {
     platform.debug(`import: records of one name merged, the first kept: ${checked.merged.join(', ')}`);
   }
   const plan = planImport(readPlayers() ?? [], checked.records);
-  const message = fill(lang.alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });
+  const message = fill(words().alertImportConfirmMessage, { added: plan.added, replaced: plan.replaced });
   platform.dialogs.confirm(
     message,
     (answer) => {
@@ -172,7 +182,7 @@ function importFile(text: string): void {
       noteRecords(checked.records);
       initPlayersPage();
     },
-    lang.alertImportTitle,
+    words().alertImportTitle,
   );
 }
 

@@ -1,4 +1,4 @@
-import { historyIsOn, keptGames } from '../history/history';
+import { followLines, gameLines, keptRecord } from '../history/ledger';
 import type { GameRecord } from '../history/record';
 import {
   finalView,
@@ -11,14 +11,17 @@ import {
   roundView,
 } from '../history/summary';
 import { platform } from '../platform';
-import { dateText, dateTimeText, lang } from '../texts/language';
+import type { GameLine } from '../season/line';
+import { dateLocale, dateText, dateTimeText, lang, languageCode } from '../texts/language';
+import { seasonTexts } from '../texts/seasonTexts';
 import { byId, partOf } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
 import { CAPTURE_AFTER_MS, captureSheet, clearSheet, fillSheet, LEAVE_AFTER_MS, SHEET_PAGE } from './sheet';
 
-// The kept games: their list, newest first; one game's standings, rounds and final; and its results sheet shown,
-// saved and shared again as at the end of the game. Fetched apart from the start-up code (see ./later).
+// The kept games: their list, newest first under a heading for each month; one game's standings, rounds and
+// final; and its results sheet shown, saved and shared again as at the end of the game. Fetched apart from the
+// start-up code (see ./later).
 
 const GAMES_PAGE = 'page-games';
 const LIST = 'list-games';
@@ -28,11 +31,11 @@ const ROUNDS = 'list-kept-rounds';
 const FINAL = 'list-kept-final';
 const SHOW_SHEET = 'button-show-sheet';
 const SHARE = 'button-share-sheet';
+const SEASON = 'button-season';
 
-// The games of the list as last drawn, by id: a tap on an item finds its game here.
-let listed = new Map<string, GameRecord>();
-// Answers of an earlier showing that come after a later one has asked are dropped.
+// Answers of an earlier showing, or of an earlier tap on a game, that come after a later one has asked are dropped.
 let reading = 0;
+let opening = 0;
 // The game on its screen, and the results of its sheet once the sheet has been shown.
 let shown: GameRecord | null = null;
 let sheetResult: GameResult | null = null;
@@ -48,23 +51,27 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** The dashboard's games entry: the screen, then the kept games read afresh and listed once they are in. */
+/** The dashboard's games entry: the screen, then the kept games brought up to date and listed once they are in. */
 export function showGames(): void {
   writeLabels();
   platform.pages.change(GAMES_PAGE);
   listViews.updateListHeader(LIST, 'listGames', true);
-  listViews.updateListInfo(LIST, 'contentLoading', true);
   const turn = ++reading;
   const list = byId(LIST);
-  Promise.all([keptGames(), historyIsOn()])
-    .catch((error: unknown): [GameRecord[], boolean] => {
-      platform.debug(`history: not read, ${String(error)}`);
-      return [[], false];
-    })
-    .then(([records, on]) => {
-      if (turn === reading && list.isConnected) drawGames(list, records, on);
+  if (!drawn.has(list)) listViews.updateListInfo(LIST, 'contentLoading', true);
+  if (!following) {
+    following = true;
+    followLines(() => {
+      if (platform.pages.activeId() === GAMES_PAGE) showGames();
     });
+  }
+  gameLines().then(({ lines, version, on }) => {
+    if (turn === reading && list.isConnected) drawGames(list, lines, version, on);
+  });
 }
+
+// The kept games are followed from the first showing on, for as long as the app runs.
+let following = false;
 
 /** The titles and buttons of the two screens, written here rather than at start-up: no one sees them before. */
 function writeLabels(): void {
@@ -72,44 +79,125 @@ function writeLabels(): void {
   partOf(GAME_PAGE, 'h1.page-title').textContent = lang.headerGame;
   partOf(SHOW_SHEET, '.button-label').textContent = lang.buttonShowSheet;
   partOf(SHARE, '.button-label').textContent = lang.buttonShareResults;
+  partOf(SEASON, '.button-label').textContent = seasonTexts[languageCode()].buttonSeason;
 }
 
-function drawGames(list: HTMLElement, records: readonly GameRecord[], on: boolean): void {
-  listViews.emptyList(LIST);
-  listed = new Map(records.map((record) => [record._id, record]));
+/** A month of the list as drawn: its heading and games, kept while its games stay the same. */
+interface Month {
+  item: HTMLLIElement;
+  ids: string;
+}
+
+/** What the list shows, by the list element (a test's new document has a list of its own). */
+interface Drawn {
+  version: number;
+  language: string;
+  months: Map<string, Month>;
+}
+
+const drawn = new WeakMap<HTMLElement, Drawn>();
+
+// A month's games as the list shows them, up to a year of games a month before they count as many.
+const monthKey = (at: number) => {
+  const day = new Date(at);
+  return `${day.getFullYear()}-${day.getMonth()}`;
+};
+
+/**
+ * The list grouped by month, newest first. What was drawn stays: a showing with no new games draws nothing, and
+ * new games redraw only the months they belong to.
+ */
+function drawGames(list: HTMLElement, lines: readonly GameLine[], version: number, on: boolean): void {
+  const language = languageCode();
+  const before = drawn.get(list);
+  if (before && before.version === version && before.language === language) return;
   // Where the database is refused, the games still waiting in the outbox are all there is.
-  const info = !on ? lang.alertHistoryOffTitle : records.length === 0 ? lang.infoNoGames : '';
+  const info = !on ? lang.alertHistoryOffTitle : lines.length === 0 ? lang.infoNoGames : '';
   listViews.updateListInfo(LIST, info, false);
-  if (!on) insertInfoItem(list, lang.alertHistoryOffMessage);
+  const kept = before?.language === language ? before.months : new Map<string, Month>();
+  const months = new Map<string, Month>();
+  const locale = dateLocale();
   const fragment = document.createDocumentFragment();
-  for (const record of records) fragment.append(gameItem(record));
+  let start = 0;
+  while (start < lines.length) {
+    const key = monthKey((lines[start] as GameLine).startedAt);
+    let end = start + 1;
+    while (end < lines.length && monthKey((lines[end] as GameLine).startedAt) === key) end++;
+    const games = lines.slice(start, end);
+    const ids = games.map((line) => line._id).join(' ');
+    const known = kept.get(key);
+    const month = known?.ids === ids ? known : { item: monthItem(games, locale), ids };
+    months.set(key, month);
+    fragment.append(month.item);
+    start = end;
+  }
+  listViews.emptyList(LIST);
+  if (!on) insertInfoItem(list, lang.alertHistoryOffMessage);
   list.append(fragment);
+  drawn.set(list, { version, language, months });
 }
 
-function gameItem(record: GameRecord): HTMLLIElement {
+const monthNames = new Map<string, Intl.DateTimeFormat>();
+
+/** "December 2026", "joulukuu 2026". */
+function monthName(at: number, locale: string): string {
+  let format = monthNames.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
+    monthNames.set(locale, format);
+  }
+  return format.format(at);
+}
+
+/** A month's heading and its games; off screen, the whole month costs the browser next to nothing. */
+function monthItem(games: readonly GameLine[], locale: string): HTMLLIElement {
+  const words = seasonTexts[languageCode()];
+  const item = el('li', 'list-item games-month');
+  item.style.setProperty('--games', String(games.length));
+  const heading = el('h2', 'games-month-title');
+  heading.append(
+    el('span', 'games-month-name', monthName((games[0] as GameLine).startedAt, locale)),
+    el(
+      'span',
+      'games-month-count',
+      `${games.length} ${games.length === 1 ? words.infoGame : words.infoGames}`,
+    ),
+  );
+  const list = el('ul', 'games-month-list');
+  for (const line of games) list.append(gameItem(line));
+  item.append(heading, list);
+  return item;
+}
+
+function gameItem(line: GameLine): HTMLLIElement {
   const item = el('li', 'list-item list-item-game');
-  item.dataset.id = record._id;
+  item.dataset.id = line._id;
   const button = el('button', 'button-game');
   button.type = 'button';
-  const glyph = el('span', `list-side icon ${record.final ? 'icon-final' : 'icon-calendar'}`);
+  const glyph = el('span', `list-side icon ${line.final ? 'icon-final' : 'icon-calendar'}`);
   glyph.setAttribute('aria-hidden', 'true');
   const texts = el('span', 'game-texts');
   texts.append(
-    el('span', 'list-content', dateTimeText(record.startedAt)),
-    el('span', 'stats', gameCounts(record, lang)),
-    el('span', 'stats game-outcome', gameOutcome(record, lang)),
+    el('span', 'list-content', dateTimeText(line.startedAt)),
+    el('span', 'stats', gameCounts(line, lang)),
+    el('span', 'stats game-outcome', gameOutcome(line, lang)),
   );
   button.append(glyph, texts);
   item.append(button);
   return item;
 }
 
-/** A tap on a game of the list: its standings, rounds and final on a screen of their own. */
-export function openGame(item: HTMLElement): void {
-  const record = listed.get(item.dataset.id ?? '');
-  if (!record) return;
-  drawGame(record);
-  platform.pages.change(GAME_PAGE);
+/** A tap on a game of the list: its whole record read, then its standings, rounds and final on their screen. */
+export function openGame(item: HTMLElement): Promise<void> {
+  const turn = ++opening;
+  return keptRecord(item.dataset.id ?? '').then(
+    (record) => {
+      if (!record || turn !== opening || platform.pages.activeId() !== GAMES_PAGE) return;
+      drawGame(record);
+      platform.pages.change(GAME_PAGE);
+    },
+    (error: unknown) => platform.debug(`history: game not read, ${String(error)}`),
+  );
 }
 
 function drawGame(record: GameRecord): void {

@@ -4,8 +4,8 @@ import { storageReady } from '../registry/storage';
 import { lang } from '../texts/language';
 
 // The parts of screens that no one reaches in the first seconds: the players screen with its backup, the
-// round-end screen, the end of a game with its results sheet, the dashboard's share entry, the kept games, and
-// the rules screen (which waits for its texts anyway). They are fetched apart, right after the first paint, so
+// round-end screen, the end of a game with its results sheet, the dashboard's share entry, the kept games, the
+// season and a player's page, and the rules screen (which waits for its texts anyway). They are fetched apart, right after the first paint, so
 // that the start-up code stays small; a tap or a screen event that comes before them waits under the busy
 // indicator. A part comes in only once the storage's two copies are level, so no tap writes a stale state.
 
@@ -67,6 +67,8 @@ const sharing = withExchange(() => import('./dashboard'));
 const backup = withExchange(() => import('./backup'));
 const games = withExchange(() => import('./games'));
 const clubSync = withExchange(() => import('./clubSync'));
+const season = withExchange(() => import('./season'));
+const playerPage = later(() => import('./player'));
 const playersScreen = later(() => import('./players'));
 const rules = later(() => import('./rules'));
 const roundEnd = later(() => import('./roundEnd'));
@@ -77,7 +79,15 @@ export const loadGameParts = (): Promise<boolean> => gameParts.load();
 
 /** Start-up calls this once the dashboard has been painted; answers whether every part is in. */
 export function loadLater(): Promise<boolean> {
-  const parts = [gameParts, playersScreen, roundEnd, endOfGame, sharing, backup, games, rules, clubSync];
+  const parts: Pick<Later<unknown>, 'load'>[] = [
+    gameParts,
+    playersScreen,
+    roundEnd,
+    endOfGame,
+    sharing,
+    backup,
+  ];
+  parts.push(games, rules, clubSync, season, playerPage);
   return Promise.all(parts.map((part) => part.load())).then((loaded) => loaded.every(Boolean));
 }
 
@@ -121,6 +131,10 @@ export const laterHandlers = {
   showGames: () => games.run((part) => part.showGames()),
   openGame: (item: HTMLElement) => games.run((part) => part.openGame(item)),
   keptGameFooter: (button: HTMLElement) => games.run((part) => part.keptGameFooter(button)),
+  showSeason: () => season.run((part) => part.showSeason()),
+  choosePeriod: (choice: HTMLElement) => season.run((part) => part.choosePeriod(choice)),
+  seasonFooter: (button: HTMLElement) => season.run((part) => part.seasonFooter(button)),
+  showPlayer: (item: HTMLElement, event?: Event) => playerPage.run((part) => part.showPlayer(item, event)),
   showClubSync: () => clubSync.run((part) => part.showClubSync()),
   connectClub: () => clubSync.run((part) => part.connectClub()),
   disconnectClub: () => clubSync.run((part) => part.disconnectClub()),

@@ -1,11 +1,10 @@
-import { ownerRole } from '../keptGame/owner';
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
 import { isCharacterAllowed } from '../registry/names';
 import { laterHandlers } from '../screens/later';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';
-import { keepRunningGame, takeOverGame, unlessRunningElsewhere } from './keeping';
+import { keepRunningGame, takeOverGame, unlessRunningElsewhere, watchingGame } from './keeping';
 import { resizePageContent } from './layout';
 import {
   addMorePlayers,
@@ -105,6 +104,10 @@ const {
   showGames,
   openGame,
   keptGameFooter,
+  showSeason,
+  choosePeriod,
+  seasonFooter,
+  showPlayer,
   showClubSync,
   connectClub,
   disconnectClub,
@@ -298,6 +301,29 @@ function table(): Row[] {
       events: ['click'],
       handler: keptGameFooter,
     },
+    { kind: 'direct', targets: ids('button-season'), events: ['click'], handler: showSeason },
+    {
+      kind: 'delegated',
+      containers: ['list-season-period'],
+      match: '.season-period',
+      events: ['click'],
+      handler: choosePeriod,
+    },
+    {
+      kind: 'delegated',
+      containers: ['footer-season'],
+      match: '.button',
+      events: ['click'],
+      handler: seasonFooter,
+    },
+    // A player of these lists opens the player's page; a tap on a delete button stays a deletion.
+    {
+      kind: 'delegated',
+      containers: ['list-players-stored', 'list-season', 'list-kept-standings'],
+      match: '.list-item-player, .list-item-season',
+      events: ['click'],
+      handler: showPlayer,
+    },
   ];
 }
 
@@ -391,7 +417,7 @@ function recentreStopwatch(): void {
 /** The phone's back gesture does what the displayed header back button does, and nothing where there is none. */
 function backRequested(): void {
   // A game shown from another window goes nowhere from here.
-  if (document.querySelector('dialog[open]') || ownerRole() === 'watcher') return;
+  if (document.querySelector('dialog[open]') || watchingGame()) return;
   const back = platform.pages.active().querySelector<HTMLElement>('.page-header .button-back');
   if (!back || back.hidden || back.classList.contains('no-show')) return;
   back.click();

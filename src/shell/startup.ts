@@ -4,7 +4,7 @@ import { loadLater } from '../screens/later';
 import { updateButtonLabels, updatePageHeaders } from '../texts/labels';
 import { loadRulesTexts, setLanguageObject } from '../texts/language';
 import { init as bindAll } from './bindings';
-import { reopenGame } from './keeping';
+import { loadWindows, reopenGame } from './keeping';
 import { showLogo, warmScreens } from './layout';
 
 /** Start-up, run once on device ready. Labels, logo and bindings wait for the language. */
@@ -21,13 +21,18 @@ export function init(): void {
     void reopenGame();
     document.body.style.touchAction = 'manipulation';
     // What the dashboard does not show comes in once it has been painted, ready before anyone opens another
-    // screen: the rules texts, the later screens' parts, and the font faces of the other screens, which are
-    // then laid out once in them. The first write opens the storage, a wait the first frame need not have.
+    // screen: the rules texts, the later screens' parts, the part that shares a game with other windows, and the
+    // font faces of the other screens, which are then laid out once in them. The first write opens the storage,
+    // a wait the first frame need not have.
     platform.timers.frame(() =>
       platform.timers.setTimeout(() => {
         void platform.fonts.loadAll().then(warmScreens);
         void loadRulesTexts();
-        void loadLater();
+        // Once the screens are in, the kept games are read ahead, so the first showing of them only draws.
+        void loadLater().then((loaded) => {
+          if (loaded) void import('../history/ledger').then(({ readAhead }) => readAhead());
+        });
+        void loadWindows();
         void loadSound().catch(() => {});
         void storageReady().then(() => {
           addItem(keys.firstUse, 'true');

@@ -111,17 +111,6 @@ export const en = {
   contentExport: 'export players',
   contentImport: 'import players',
   contentExportUnreadable: 'export unreadable players',
-  alertExportTitle: 'Export players',
-  alertExportMessage: 'Save the file on this device, or share it to a chat or a drive.',
-  alertExportEmptyMessage: 'There are no players to export.',
-  buttonSaveFile: 'save file',
-  buttonShareFile: 'share',
-  alertImportTitle: 'Import players',
-  alertImportGameMessage:
-    'Players cannot be imported during a game: the end of the game writes its players back. Import after the game.',
-  alertImportConfirmMessage:
-    "Players to add: {added}. Players to replace with the file's records: {replaced}.",
-  alertImportRefusedTitle: 'File refused',
   alertUnreadableTitle: 'Stored players unreadable',
   alertUnreadableMessage:
     'The stored players could not be read. They were kept aside: the backup list of the players screen exports them as a file.',
@@ -165,10 +154,6 @@ export const en = {
   buttonShowSheet: 'results sheet',
   contentExportGames: 'export games',
   contentImportGames: 'import games',
-  alertGamesTitle: 'Kept games',
-  alertGamesImported: 'Games added: {added}. Already kept: {known}.',
-  alertGamesRefused: 'The file holds no kept games.',
-  alertGamesEmpty: 'There are no kept games to export.',
   alertHistoryOffTitle: 'Games not kept',
   alertHistoryOffMessage:
     "This browser does not let the app keep its games, so the history of games is off. Games and the players' statistics work as before.",

@@ -113,17 +113,6 @@ export const fi: PlainTexts = {
   contentExport: 'vie pelaajat',
   contentImport: 'tuo pelaajat',
   contentExportUnreadable: 'vie lukukelvottomat pelaajat',
-  alertExportTitle: 'Vie pelaajat',
-  alertExportMessage: 'Tallenna tiedosto tähän laitteeseen tai jaa se keskusteluun tai verkkolevylle.',
-  alertExportEmptyMessage: 'Vietäviä pelaajia ei ole.',
-  buttonSaveFile: 'tallenna',
-  buttonShareFile: 'jaa',
-  alertImportTitle: 'Tuo pelaajat',
-  alertImportGameMessage:
-    'Pelaajia ei voi tuoda pelin aikana: pelin päättyessä sen pelaajat tallennetaan. Tuo pelaajat pelin jälkeen.',
-  alertImportConfirmMessage:
-    'Lisättäviä pelaajia: {added}. Tiedoston tiedoilla korvattavia pelaajia: {replaced}.',
-  alertImportRefusedTitle: 'Tiedostoa ei hyväksytty',
   alertUnreadableTitle: 'Tallennetut pelaajat lukukelvottomia',
   alertUnreadableMessage:
     'Tallennettuja pelaajia ei voitu lukea. Ne on pantu talteen: pelaajat-näkymän varmuuskopio-luettelo vie ne tiedostoon.',
@@ -166,10 +155,6 @@ export const fi: PlainTexts = {
   buttonShowSheet: 'tulostaulukko',
   contentExportGames: 'vie pelit',
   contentImportGames: 'tuo pelit',
-  alertGamesTitle: 'Tallennetut pelit',
-  alertGamesImported: 'Pelejä lisätty: {added}. Jo tallessa: {known}.',
-  alertGamesRefused: 'Tiedostossa ei ole tallennettuja pelejä.',
-  alertGamesEmpty: 'Vietäviä pelejä ei ole.',
   alertHistoryOffTitle: 'Pelejä ei tallenneta',
   alertHistoryOffMessage:
     'Tämä selain ei anna sovelluksen tallentaa pelejä, joten pelihistoria ei ole käytössä. Pelit ja pelaajien tilastot toimivat kuten ennenkin.',

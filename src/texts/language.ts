@@ -1,5 +1,5 @@
 import { platform, useDialogWords } from '../platform';
-import { useWords } from '../ui/listViews';
+import { useWords } from '../ui/words';
 import { en, type PlainTexts } from './en';
 import { fi } from './fi';
 import type { RulesTexts } from './rulesTexts';

@@ -1,8 +1,9 @@
 import { platform } from '../platform';
 import { byId } from './elements';
+import { listWords } from './words';
 
 // Every list of players, and every list title and info line, is written here. The list views know no game:
-// callers hand over the records to show, and the words come from the active text table (useWords).
+// callers hand over the records to show, and the words come from the active text table (words.ts).
 
 export type ItemType = 'storage' | 'game' | 'pick-players' | 'tmp' | 'team' | 'resting' | 'standings';
 
@@ -33,42 +34,6 @@ const SHAPES: Record<ItemType, ItemShape> = {
 };
 
 const NBSP = '\u00a0';
-
-/** The words a player item and a points total are made of; every text table has them. */
-export interface ListWords {
-  contentNewPlayer: string;
-  contentTimesWon: string;
-  contentTimesLost: string;
-  contentPointsAlltime: string;
-  gamesPlayed: string;
-  labelDelete: string;
-  infoTotal: string;
-  infoPoint: string;
-  infoPoints: string;
-}
-
-type WordTable = ListWords & Readonly<Record<string, unknown>>;
-
-const NO_WORDS: WordTable = {
-  contentNewPlayer: '',
-  contentTimesWon: '',
-  contentTimesLost: '',
-  contentPointsAlltime: '',
-  gamesPlayed: '',
-  labelDelete: '',
-  infoTotal: '',
-  infoPoint: '',
-  infoPoints: '',
-};
-
-// The active table, handed over by the texts when a language is chosen. It is filled in place, so one
-// hand-over is enough; keys given to updateListHeader and updateListInfo are looked up in it too.
-let words: WordTable = NO_WORDS;
-
-/** The table whose words the lists show from now on. */
-export function useWords(table: ListWords): void {
-  words = table as WordTable;
-}
 
 function el(tag: string, className: string): HTMLElement {
   const node = document.createElement(tag);
@@ -139,11 +104,11 @@ function buildPrototype(type: ItemType, layout: Layout): HTMLLIElement {
 
 /** The delete control's accessible name: "delete anna", since its only content is a glyph. */
 function deleteLabel(name: string): string {
-  return `${words.labelDelete} ${name}`;
+  return `${listWords().labelDelete} ${name}`;
 }
 
 function gamesText(counts: GameCounts, name: string): string {
-  return `${words.gamesPlayed}: ${counts.get(name) ?? 0}`;
+  return `${listWords().gamesPlayed}: ${counts.get(name) ?? 0}`;
 }
 
 function buildItem(type: ItemType, record: ListRecord, counts: GameCounts | undefined): HTMLLIElement {
@@ -164,6 +129,7 @@ function buildItem(type: ItemType, record: ListRecord, counts: GameCounts | unde
   namePart.textContent = record.name;
   const first = namePart.nextElementSibling;
   if (!first) return item;
+  const words = listWords();
   if (newPlayer) {
     first.textContent = words.contentNewPlayer;
     return item;
@@ -202,7 +168,7 @@ function titleParts(listId: string): TitleParts {
 
 function textOf(text: string, isKey: boolean): string {
   if (!isKey) return text;
-  const value = words[text];
+  const value = listWords()[text];
   return typeof value === 'string' ? value : '';
 }
 
@@ -210,6 +176,7 @@ function textOf(text: string, isKey: boolean): string {
 export function pointsTotalText(players: readonly { score: number }[]): string {
   let sum = 0;
   for (const player of players) sum += player.score;
+  const words = listWords();
   return `${words.infoTotal} ${sum} ${sum === 1 ? words.infoPoint : words.infoPoints}`;
 }
 

@@ -17,6 +17,7 @@ const FLOORS: Record<string, number> = {
   stopwatch: 2,
   texts: 2,
   keptGame: 2,
+  season: 3,
   ui: 1,
   platform: 1,
 };

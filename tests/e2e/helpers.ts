@@ -1,11 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { backupTexts } from '../../src/texts/backupTexts';
 import { en } from '../../src/texts/en';
 import { fi } from '../../src/texts/fi';
 
-/** Every test that a user reads runs in both languages: the device locale and the table it picks. */
+/**
+ * Every test that a user reads runs in both languages: the device locale and the table it picks, with the
+ * backup's texts that its part brings.
+ */
 export const LOCALES = [
-  ['en-US', en],
-  ['fi-FI', fi],
+  ['en-US', { ...en, ...backupTexts.en }],
+  ['fi-FI', { ...fi, ...backupTexts.fi }],
 ] as const;
 
 /** Collects uncaught page errors and console errors; a test expects the list to stay empty. */

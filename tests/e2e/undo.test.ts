@@ -286,8 +286,11 @@ for (const [locale, t] of LOCALES) {
 async function check(page: Page, screen: string, shot: string): Promise<string[]> {
   const shown = bar(page, screen);
   await expect(shown).toBeVisible();
-  // Time stands still while the bar is measured, so that its six seconds do not run out meanwhile.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Time stands still while the bar is measured, so that its six seconds do not run out meanwhile. The page's
+  // clock runs on while its time is read: on a busy machine that moment may be past before the pause arrives.
+  await expect(async () => {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  }).toPass();
   const problems: string[] = [];
   const box = await shown.boundingBox();
   const viewport = page.viewportSize();

@@ -1,4 +1,5 @@
 import { test as base, expect, inject } from 'vitest';
+import { backupTexts } from '../../src/texts/backupTexts';
 import { en } from '../../src/texts/en';
 import { fi } from '../../src/texts/fi';
 import { type App, appOn } from './app';
@@ -19,7 +20,7 @@ export const LAUNCH: Record<EngineName, Launch> = {
 export const engine = inject('engine');
 export const locale = inject('locale');
 /** The text table that the app must pick for this locale. */
-export const t = locale === 'fi-FI' ? fi : en;
+export const t = locale === 'fi-FI' ? { ...fi, ...backupTexts.fi } : { ...en, ...backupTexts.en };
 
 export const test = base.extend<{ browser: Browser; app: App }>({
   browser: [

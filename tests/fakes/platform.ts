@@ -4,6 +4,7 @@ import { dialogWords } from '../../src/platform/dialogs';
 import { createPages, type PageSwitcher } from '../../src/platform/pages';
 import type {
   ButtonStyle,
+  ChartSpec,
   Platform,
   RemoteCheck,
   RemoteDatabase,
@@ -35,6 +36,13 @@ export interface DialogRequest {
 export type SoundCall =
   | { op: 'preload'; id: string; path: string; voices: number }
   | { op: 'loop' | 'stop' | 'unload'; id: string };
+
+/** One database of the fake: its documents, every version written of each, and its documents of this phone. */
+interface NamedStore {
+  docs: Map<string, unknown>;
+  versions: Map<string, unknown[]>;
+  local: Map<string, unknown>;
+}
 
 export interface FakePlatform {
   /**
@@ -115,8 +123,13 @@ export interface FakePlatform {
   database: {
     /** The documents of the phone's own database, `tallyvik-games`. */
     docs: Map<string, unknown>;
-    /** The documents of every database by name, the own one among them; each keeps every version written. */
-    named: Map<string, { docs: Map<string, unknown>; versions: Map<string, unknown[]> }>;
+    /** The own database's documents of this phone alone, never replicated. */
+    local: Map<string, unknown>;
+    /**
+     * The documents of every database by name, the own one among them; each keeps every version written, and
+     * its documents of this phone alone.
+     */
+    named: Map<string, NamedStore>;
     refused: boolean;
     opened: string[];
     /** Whoever watches a database hears every write to it, as with one database on a device. */
@@ -140,6 +153,8 @@ export interface FakePlatform {
   };
   /** Secrets kept, in the clear: a test reads what the app kept. */
   secrets: Map<string, string>;
+  /** Charts asked for, in order, with the element each was drawn into. */
+  charts: { target: HTMLElement; spec: ChartSpec }[];
   /**
    * The storage's copy in IndexedDB, in memory: its entries, every transaction committed in order, and
    * `refused = true` for a browser that refuses IndexedDB (opening it fails).
@@ -247,11 +262,11 @@ export function installFakePlatform(): FakePlatform {
   const losing = new Map<string, () => void>();
   const answers: { request: DialogRequest; press: (n: number) => void; onEscape: number | null }[] = [];
 
-  const own = { docs: new Map<string, unknown>(), versions: new Map<string, unknown[]>() };
+  const own: NamedStore = { docs: new Map(), versions: new Map(), local: new Map() };
   const storeNamed = (name: string) => {
     let store = fake.database.named.get(name);
     if (!store) {
-      store = { docs: new Map(), versions: new Map() };
+      store = { docs: new Map(), versions: new Map(), local: new Map() };
       fake.database.named.set(name, store);
     }
     return store;
@@ -322,6 +337,7 @@ export function installFakePlatform(): FakePlatform {
     downloads: { saved: [] },
     database: {
       docs: own.docs,
+      local: own.local,
       named: new Map([[OWN_DATABASE, own]]),
       refused: false,
       opened: [],
@@ -339,6 +355,7 @@ export function installFakePlatform(): FakePlatform {
     },
     replication: { check: { ok: true, docs: [] }, started: [], events: null, stopped: 0 },
     secrets: new Map(),
+    charts: [],
     durable: { entries: new Map(), commits: [], refused: false },
     restore() {
       fake.pages.uninstall();
@@ -537,7 +554,7 @@ export function installFakePlatform(): FakePlatform {
       open: async (name) => {
         fake.database.opened.push(name);
         if (fake.database.refused) throw new Error('IndexedDB refused');
-        const { docs, versions } = storeNamed(name);
+        const { docs, versions, local } = storeNamed(name);
         const isGone = (id: string) =>
           (docs.get(id) as { _deleted?: boolean } | undefined)?._deleted === true;
         const fresh = (list: readonly { _id: string }[]) =>
@@ -571,6 +588,18 @@ export function installFakePlatform(): FakePlatform {
           },
           writesSince: async (mark) => fake.database.writes - Number(mark ?? 0),
           mark: async () => String(fake.database.writes),
+          // Documents come out in the order they went in; the mark is how many there were.
+          changes: async (mark, prefix) => ({
+            docs: [...docs.entries()]
+              .slice(Number(mark ?? 0))
+              .filter(([id]) => id.startsWith(prefix))
+              .map(([, doc]) => structuredClone(doc)),
+            mark: String(docs.size),
+          }),
+          readLocal: async (id) => structuredClone(local.get(id) ?? null),
+          writeLocal: async (id, value) => {
+            local.set(id, structuredClone(value));
+          },
         };
       },
     },
@@ -593,6 +622,11 @@ export function installFakePlatform(): FakePlatform {
       read: async (id) => fake.secrets.get(id) ?? null,
       forget: async (id) => {
         fake.secrets.delete(id);
+      },
+    },
+    chart: {
+      draw: async (target, spec) => {
+        fake.charts.push({ target, spec });
       },
     },
     durable: {

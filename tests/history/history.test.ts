@@ -4,6 +4,7 @@ import { game } from '../../src/game/game';
 import { type RoundResult, scoreRound } from '../../src/game/scoring';
 import type { StoredPlayer } from '../../src/game/types';
 import { flush, gamesFile, gamesPlayed, importGames, keepRecord, keptGames } from '../../src/history/history';
+import { gameLines, readAhead } from '../../src/history/ledger';
 import { type GameRecord, gameRecord } from '../../src/history/record';
 import { platform } from '../../src/platform';
 import { quitGame, saveFinal } from '../../src/screens/results';
@@ -56,6 +57,18 @@ describe('the kept games', () => {
     expect(fake.dialogs.requests.map((r) => r.title)).toEqual([language.en.alertHistoryOffTitle]);
     expect(outbox()).toHaveLength(2);
     expect((await keptGames()).map((r) => r.endedAt)).toEqual([2_000, 1_000]);
+  });
+
+  it('read ahead at start-up tell nothing where the database is refused: the first showing tells it, once', async () => {
+    keepRecord(record(1_000));
+    fake.database.refused = true;
+    await readAhead();
+    expect(fake.dialogs.requests).toEqual([]);
+    const { lines, on } = await gameLines();
+    expect(on).toBe(false);
+    expect(lines.map((line) => line.startedAt)).toEqual([record(1_000).startedAt]);
+    await gameLines();
+    expect(fake.dialogs.requests.map((r) => r.title)).toEqual([language.en.alertHistoryOffTitle]);
   });
 
   it('are counted per player in one pass', () => {

@@ -109,7 +109,7 @@ async function drawn(record: GameRecord): Promise<void> {
   expect(item?.dataset.id).toBe(record._id);
   expect(item?.querySelector('.list-content')?.textContent).not.toBe('');
   if (!item) return;
-  openGame(item);
+  await openGame(item);
   expect(count('list-kept-standings', '.list-item-player')).toBe(record.players.length);
   expect(count('list-kept-rounds', '.list-item-round')).toBe(record.rounds.length);
   expect(count('list-kept-final', '.list-item-round')).toBe(record.final ? 1 : 0);

@@ -26,7 +26,7 @@ async function openKept(id: string): Promise<void> {
   await openList();
   const item = gameItems().find((li) => li.dataset.id === id);
   if (!item) throw new Error(`no item for ${id}`);
-  openGame(item);
+  await openGame(item);
 }
 
 describe('the games screen', () => {
@@ -137,7 +137,7 @@ describe('a kept game', () => {
     fake.pages.back();
     const item = gameItems().find((li) => li.dataset.id === QUIT._id);
     if (!item) throw new Error('no item');
-    openGame(item);
+    await openGame(item);
     expect(el('list-kept-final').hidden).toBe(true);
     expect(el('list-kept-final').querySelectorAll('.list-item')).toHaveLength(0);
     expect(el('list-kept-rounds').querySelectorAll('.list-item')).toHaveLength(2);
@@ -221,7 +221,7 @@ describe('the results sheet of a kept game', () => {
     fake.pages.back();
     const item = gameItems().find((li) => li.dataset.id === QUIT._id);
     if (!item) throw new Error('no item');
-    openGame(item);
+    await openGame(item);
     expect(el('button-share-sheet').hidden).toBe(true);
     keptGameFooter(el('button-share-sheet'));
     expect(fake.share.sent).toEqual([]);

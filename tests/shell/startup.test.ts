@@ -169,7 +169,7 @@ describe('warming the hidden screens', () => {
     fake.timers.advance(0);
     const hidden = before.filter((c) => !c.includes('page-active')).map((c) => c.split(' ')[0]);
     expect(warmed).toEqual(hidden);
-    expect(hidden).toHaveLength(12);
+    expect(hidden).toHaveLength(15);
     expect(classes()).toEqual(before);
     // The countdown was centred on its warming layout (every height reads 0 here).
     expect(document.getElementById('page-game-stopwatch-content')?.style.marginTop).toBe('0px');
