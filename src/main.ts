@@ -3,9 +3,9 @@ import { game } from './game/game';
 import { order } from './game/order';
 import { keptGame } from './keptGame/keptGame';
 import { platform } from './platform';
-import { nameUtils } from './registry/names';
 import { players } from './registry/players';
 import { storageUtils } from './registry/storage';
+import { isCharacterAllowed } from './registry/typing';
 import { laterHandlers, loadLater } from './screens/later';
 import { init as bindAll } from './shell/bindings';
 import { keepRunningGame, loadWindows } from './shell/keeping';
@@ -26,9 +26,28 @@ type Dom = {
   updatePageHeaders: typeof updatePageHeaders;
 } & Partial<typeof import('./ui/listViews').listViews>;
 
+type Utils = typeof storageUtils &
+  typeof order &
+  Partial<typeof import('./registry/names').nameUtils> & {
+    isCharacterAllowed: typeof isCharacterAllowed;
+    trim: typeof trim;
+    capitalize: typeof capitalize;
+    readJson: typeof readJson;
+    setLanguageObject: typeof setLanguageObject;
+  };
+
 // The app's namespaces, also on globalThis so that the running app can be inspected from the console.
 export const MyApp = {
-  utils: { ...storageUtils, ...nameUtils, ...order, trim, capitalize, readJson, setLanguageObject },
+  // The readings and orderings of names come with the screens that use them: here once loadLater has them in.
+  utils: {
+    ...storageUtils,
+    isCharacterAllowed,
+    ...order,
+    trim,
+    capitalize,
+    readJson,
+    setLanguageObject,
+  } as Utils,
   // The list views come with the screens that draw lists: here once loadLater has them in.
   dom: { init: bindAll, showLogo, resizePageContent, updateButtonLabels, updatePageHeaders } as Dom,
   players: { ...players, addPlayers: laterHandlers.registerPlayers },
@@ -53,10 +72,13 @@ export const MyApp = {
   init,
   /** The parts fetched after the first paint, fetched now if need be: a console script waits for them first. */
   loadLater: (): Promise<boolean> =>
-    Promise.all([loadLater(), loadWindows(), import('./ui/listViews')]).then(([screens, windows, lists]) => {
-      Object.assign(MyApp.dom, lists.listViews);
-      return screens && windows;
-    }),
+    Promise.all([loadLater(), loadWindows(), import('./ui/listViews'), import('./registry/names')]).then(
+      ([screens, windows, lists, names]) => {
+        Object.assign(MyApp.dom, lists.listViews);
+        Object.assign(MyApp.utils, names.nameUtils);
+        return screens && windows;
+      },
+    ),
 };
 
 (globalThis as { MyApp?: typeof MyApp }).MyApp = MyApp;

@@ -3,12 +3,11 @@ import { createDialogs } from './dialogs';
 import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
-import { createLocks } from './locks';
 import { createPages } from './pages';
 import { device } from './ready';
 import { splash } from './splash';
 import { storage } from './storage';
-import type { Platform, SoundPlayer } from './types';
+import type { Platform, SoundPlayer, WindowLocks } from './types';
 import { createWakeLock } from './wakeLock';
 
 let exchange: Exchange | null = null;
@@ -70,6 +69,23 @@ const copying = () => import('./durable');
 
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
+// The window locks are asked for only once a game is kept or started: their code comes then.
+let locksPart: Promise<WindowLocks> | null = null;
+let locksIn: WindowLocks | null = null;
+const loadLocks = (): Promise<WindowLocks> => {
+  locksPart ??= import('./locks').then(
+    ({ createLocks }) => {
+      locksIn = createLocks();
+      return locksIn;
+    },
+    (error: unknown) => {
+      locksPart = null;
+      throw error;
+    },
+  );
+  return locksPart;
+};
+
 export const platform: Platform = {
   pages: createPages(),
   dialogs: createDialogs(),
@@ -87,7 +103,11 @@ export const platform: Platform = {
   },
   browser,
   storage,
-  locks: createLocks(),
+  locks: {
+    hold: (name, way, lost) => loadLocks().then((locks) => locks.hold(name, way, lost)),
+    // Nothing is held before the locks' code is in.
+    release: (name) => locksIn?.release(name),
+  },
   locale,
   splash,
   device,

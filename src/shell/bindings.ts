@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { PageEvent, PageEventInfo } from '../platform/types';
-import { isCharacterAllowed } from '../registry/names';
+import { isCharacterAllowed } from '../registry/typing';
 import { laterHandlers } from '../screens/later';
 import { initStopwatchPage, stopwatch } from '../stopwatch/stopwatch';
 import { byId } from '../ui/elements';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { isEnterKey } from '../registry/names';
+import { isEnterKey } from '../registry/typing';
 
 // The generic navigation handlers and the press feedback of footer buttons.
 
