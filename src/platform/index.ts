@@ -3,11 +3,12 @@ import { createDialogs } from './dialogs';
 import type { Exchange } from './exchange';
 import { fonts } from './fonts';
 import { locale } from './locale';
+import type { Locks } from './locks';
 import { createPages } from './pages';
 import { device } from './ready';
 import { splash } from './splash';
 import { storage } from './storage';
-import type { Platform, SoundPlayer, WindowLocks } from './types';
+import type { Platform, SoundPlayer } from './types';
 import { createWakeLock } from './wakeLock';
 
 let exchange: Exchange | null = null;
@@ -70,9 +71,9 @@ const copying = () => import('./durable');
 // The device services in their web forms. A mutable object: tests put fakes in its fields.
 // Nothing touches the document until a service is used.
 // The window locks are asked for only once a game is kept or started: their code comes then.
-let locksPart: Promise<WindowLocks> | null = null;
-let locksIn: WindowLocks | null = null;
-const loadLocks = (): Promise<WindowLocks> => {
+let locksPart: Promise<Locks> | null = null;
+let locksIn: Locks | null = null;
+const loadLocks = (): Promise<Locks> => {
   locksPart ??= import('./locks').then(
     ({ createLocks }) => {
       locksIn = createLocks();
@@ -107,6 +108,11 @@ export const platform: Platform = {
     hold: (name, way, lost) => loadLocks().then((locks) => locks.hold(name, way, lost)),
     // Nothing is held before the locks' code is in.
     release: (name) => locksIn?.release(name),
+    ready: () =>
+      loadLocks().then(
+        () => {},
+        () => {},
+      ),
   },
   locale,
   splash,

@@ -1,11 +1,14 @@
 import type { LockWay, WindowLocks } from './types';
 
+/** The locks themselves; the platform fetches this code when first asked (`ready`). */
+export type Locks = Omit<WindowLocks, 'ready'>;
+
 // One window at a time holds a lock. Web Locks where the browser has them: the browser lets go of a window's
 // locks when it closes or crashes, and tells a window whose lock another one took. Where it has none (an
 // address that is not secure, an old browser) a claim in localStorage stands in: the last window to claim
 // holds it, the others hear so through the storage event, and a window going away removes its own claim.
 
-function webLocks(api: LockManager): WindowLocks {
+function webLocks(api: LockManager): Locks {
   // The way to let go of each lock held here.
   const held = new Map<string, () => void>();
   return {
@@ -53,7 +56,7 @@ function read(name: string): string | null {
   }
 }
 
-function storageClaims(): WindowLocks {
+function storageClaims(): Locks {
   const me = `window-${Math.random().toString(36).slice(2)}`;
   const held = new Map<string, () => void>();
   const forget = (name: string) => {
@@ -88,8 +91,8 @@ function storageClaims(): WindowLocks {
 }
 
 /** The locks, chosen at first use: nothing is touched before. */
-export function createLocks(): WindowLocks {
-  let chosen: WindowLocks | null = null;
+export function createLocks(): Locks {
+  let chosen: Locks | null = null;
   const locks = () => {
     const api = typeof navigator === 'undefined' ? undefined : navigator.locks;
     chosen ??= api ? webLocks(api) : storageClaims();

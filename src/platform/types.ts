@@ -106,6 +106,8 @@ export interface WindowLocks {
    */
   hold(name: string, way: LockWay, lost: () => void): Promise<boolean>;
   release(name: string): void;
+  /** Fetches what holding a lock needs, so that a game started offline can hold one; settles either way. */
+  ready(): Promise<void>;
 }
 
 export interface Locale {

@@ -20,7 +20,8 @@ type Windows = typeof import('./windows');
 
 let windowsPart: Windows | null = null;
 const windows = later(() =>
-  import('./windows').then((part) => {
+  // The window locks' code comes with it, so that a game can be started offline.
+  Promise.all([import('./windows'), platform.locks.ready()]).then(([part]) => {
     part.hearOthers();
     windowsPart = part;
     return part;

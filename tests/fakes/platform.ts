@@ -438,6 +438,7 @@ export function installFakePlatform(): FakePlatform {
         fake.locks.here.delete(name);
         losing.delete(name);
       },
+      ready: async () => {},
     },
     dialogs: {
       notice: (message, onDismiss, title) =>
