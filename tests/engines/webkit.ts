@@ -92,8 +92,8 @@ export const launchWebKit: Launch = async ({ locale, baseURL, size }) => {
       .setRect({ width: 2 * size.width - width, height: 2 * size.height - height });
   }
 
-  // WebKitWebDriver holds one session at a time: a test with a second page gets a server of its own, and a
-  // server whose session has ended serves the next page.
+  // WebKitWebDriver holds one session at a time: every page gets a server of its own, started ahead for the
+  // first and ended with its session.
   const servers: { url: string; child: ChildProcess; busy: boolean }[] = [];
   /** An idle server, else a new one; taken until its session is closed. */
   async function takeServer(): Promise<(typeof servers)[number]> {
@@ -277,8 +277,13 @@ export const launchWebKit: Launch = async ({ locale, baseURL, size }) => {
       const first = await driver.getWindowHandle();
       const session: Session = { driver, current: first, queue: Promise.resolve() };
       return windowOf(session, first, async () => {
-        await driver.quit();
-        server.busy = false;
+        try {
+          await driver.quit();
+        } finally {
+          // Never used again: a second session on one server at times stopped answering for good.
+          server.child.kill();
+          servers.splice(servers.indexOf(server), 1);
+        }
       });
     },
     async close() {
