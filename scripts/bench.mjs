@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startCouch } from './couch.mjs';
-import { gamesFileText, keptGames } from './games.mjs';
+import { gamesFileText, keptGames, playRounds } from './games.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -543,26 +543,7 @@ function syncFixture({ games: gameCount, players: playerCount }, seed = 1) {
     const pool = [...names];
     const count = 10 + pick(11);
     const playing = Array.from({ length: count }, () => pool.splice(pick(pool.length), 1)[0]);
-    const points = new Map(playing.map((name) => [name, 0]));
-    const rounds = [];
-    for (let r = 0; r < SYNC_ROUNDS; r++) {
-      const order = [...playing];
-      for (let i = order.length - 1; i > 0; i--) {
-        const j = pick(i + 1);
-        [order[i], order[j]] = [order[j], order[i]];
-      }
-      // An odd count rests one each round, as the draw does.
-      const resting = count % 2 ? order.splice(0, 1) : [];
-      const teamA = order.slice(0, order.length / 2);
-      const teamB = order.slice(order.length / 2);
-      const roll = pick(5);
-      const result = roll === 0 ? 'draw' : roll % 2 ? 'A' : 'B';
-      const margin = result === 'draw' ? null : pick(2) ? 'over' : 'under';
-      const scored = result === 'draw' ? [...teamA, ...teamB] : result === 'A' ? teamA : teamB;
-      const each = result === 'draw' ? 1 : margin === 'over' ? 3 : 2;
-      for (const name of scored) points.set(name, points.get(name) + each);
-      rounds.push({ teamA, teamB, resting, result, margin });
-    }
+    const { points, played: rounds } = playRounds(playing, SYNC_ROUNDS, pick);
     const endedAt = firstAt + g * 86_400_000 + pick(3_600_000);
     const last = rounds[rounds.length - 1];
     games.push({

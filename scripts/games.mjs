@@ -19,6 +19,32 @@ export const playerName = (i) => `player ${String.fromCharCode(97 + Math.floor(i
 const POINTS = { over: 3, under: 2, draw: 1 };
 
 /**
+ * `rounds` rounds of the names drawn as the app draws them (an odd count rests one), with random results, and
+ * each name's points tallied from them. `pick(n)` gives a whole number below n.
+ */
+export function playRounds(playing, rounds, pick) {
+  const points = new Map(playing.map((name) => [name, 0]));
+  const played = [];
+  for (let r = 0; r < rounds; r++) {
+    const order = [...playing];
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = pick(i + 1);
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    const resting = playing.length % 2 ? order.splice(0, 1) : [];
+    const teamA = order.slice(0, order.length / 2);
+    const teamB = order.slice(order.length / 2);
+    const roll = pick(5);
+    const result = roll === 0 ? 'draw' : roll % 2 ? 'A' : 'B';
+    const margin = result === 'draw' ? null : pick(2) ? 'over' : 'under';
+    const scored = result === 'draw' ? [...teamA, ...teamB] : result === 'A' ? teamA : teamB;
+    for (const name of scored) points.set(name, points.get(name) + POINTS[margin ?? 'draw']);
+    played.push({ teamA, teamB, resting, result, margin });
+  }
+  return { points, played };
+}
+
+/**
  * `games` games of `players` names, the first starting at `from` (ms) and the next ones `gapMs` apart; a final
  * ends every fourth game. Returns the records and each name's tally of points.
  */
@@ -31,25 +57,7 @@ export function keptGames({ games, players, from, gapMs, rounds = 8, seed = 1, d
     const pool = [...names];
     const count = Math.min(players, 10 + pick(11));
     const playing = Array.from({ length: count }, () => pool.splice(pick(pool.length), 1)[0]);
-    const points = new Map(playing.map((name) => [name, 0]));
-    const played = [];
-    for (let r = 0; r < rounds; r++) {
-      const order = [...playing];
-      for (let i = order.length - 1; i > 0; i--) {
-        const j = pick(i + 1);
-        [order[i], order[j]] = [order[j], order[i]];
-      }
-      // An odd count rests one each round, as the draw does.
-      const resting = count % 2 ? order.splice(0, 1) : [];
-      const teamA = order.slice(0, order.length / 2);
-      const teamB = order.slice(order.length / 2);
-      const roll = pick(5);
-      const result = roll === 0 ? 'draw' : roll % 2 ? 'A' : 'B';
-      const margin = result === 'draw' ? null : pick(2) ? 'over' : 'under';
-      const scored = result === 'draw' ? [...teamA, ...teamB] : result === 'A' ? teamA : teamB;
-      for (const name of scored) points.set(name, points.get(name) + POINTS[margin ?? 'draw']);
-      played.push({ teamA, teamB, resting, result, margin });
-    }
+    const { points, played } = playRounds(playing, rounds, pick);
     const startedAt = from + g * gapMs + pick(600_000);
     const endedAt = startedAt + rounds * 6 * 60_000;
     const last = played[played.length - 1];

@@ -17,7 +17,7 @@ import { seasonTexts } from '../texts/seasonTexts';
 import { byId, partOf } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
-import { CAPTURE_AFTER_MS, captureSheet, clearSheet, fillSheet, LEAVE_AFTER_MS, SHEET_PAGE } from './sheet';
+import { captureThenLeave, clearSheet, fillSheet, SHEET_PAGE } from './sheet';
 
 // The kept games: their list, newest first under a heading for each month; one game's standings, rounds and
 // final; and its results sheet shown, saved and shared again as at the end of the game. Fetched apart from the
@@ -278,19 +278,15 @@ export function showGameSheet(): void {
     image: null,
   };
   sheetResult = result;
-  platform.timers.setTimeout(
-    () =>
-      captureSheet((image) => {
-        result.image = image;
-        // Only for the game still on its screen: another may have been opened since.
-        if (sheetResult === result) byId(SHARE).hidden = false;
-      }),
-    CAPTURE_AFTER_MS,
+  captureThenLeave(
+    SHEET_PAGE,
+    (image) => {
+      result.image = image;
+      // Only for the game still on its screen: another may have been opened since.
+      if (sheetResult === result) byId(SHARE).hidden = false;
+    },
+    clearSheet,
   );
-  platform.timers.setTimeout(() => {
-    if (platform.pages.activeId() === SHEET_PAGE) platform.pages.back();
-    clearSheet();
-  }, LEAVE_AFTER_MS);
 }
 
 /** The share button, shown once the sheet's image is in: the image with its text, as the dashboard shares. */

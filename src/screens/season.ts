@@ -9,7 +9,7 @@ import { type SeasonTexts, seasonTexts } from '../texts/seasonTexts';
 import { byId, partOf } from '../ui/elements';
 import { listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
-import { CAPTURE_AFTER_MS, captureSheet, LEAVE_AFTER_MS } from './sheet';
+import { captureThenLeave } from './sheet';
 
 // The season's standings: a period's table worked out from the kept games, one item per player who played in it,
 // and its sheet captured as an image to share with its text, as a game's results are. Fetched apart from the
@@ -275,19 +275,15 @@ export function showSeasonSheet(): void {
   fillSheet(table, texts);
   const result: GameResult = { text: seasonShareText(table, texts), image: null };
   sheetResult = result;
-  platform.timers.setTimeout(
-    () =>
-      captureSheet((image) => {
-        result.image = image;
-        // Only for the table still on its screen: another period may have been chosen since.
-        if (sheetResult === result) byId(SHARE).hidden = false;
-      }),
-    CAPTURE_AFTER_MS,
+  captureThenLeave(
+    SHEET_PAGE,
+    (image) => {
+      result.image = image;
+      // Only for the table still on its screen: another period may have been chosen since.
+      if (sheetResult === result) byId(SHARE).hidden = false;
+    },
+    () => byId('season-sheet-table').replaceChildren(),
   );
-  platform.timers.setTimeout(() => {
-    if (platform.pages.activeId() === SHEET_PAGE) platform.pages.back();
-    byId('season-sheet-table').replaceChildren();
-  }, LEAVE_AFTER_MS);
 }
 
 /** The share button, shown once the sheet's image is in: the image with its text, as the results are shared. */

@@ -83,3 +83,15 @@ export function captureSheet(saved: (image: SharedFile) => void): void {
     (error) => platform.debug(`Results image not saved: ${String(error)}`),
   );
 }
+
+/**
+ * A sheet shown on `page` is captured once drawn (`saved` gets the image), then left for the screen it was
+ * opened from, unless another screen was shown meanwhile, and `clear` empties it.
+ */
+export function captureThenLeave(page: string, saved: (image: SharedFile) => void, clear: () => void): void {
+  platform.timers.setTimeout(() => captureSheet(saved), CAPTURE_AFTER_MS);
+  platform.timers.setTimeout(() => {
+    if (platform.pages.activeId() === page) platform.pages.back();
+    clear();
+  }, LEAVE_AFTER_MS);
+}
