@@ -8,42 +8,73 @@ export type Locks = Omit<WindowLocks, 'ready'>;
 // address that is not secure, an old browser) a claim in localStorage stands in: the last window to claim
 // holds it, the others hear so through the storage event, and a window going away removes its own claim.
 
+/** A lock asked for or held here. */
+interface Asked {
+  /** Settles once the browser answers the request: whether this window holds the lock. */
+  answer: Promise<boolean>;
+  granted: boolean;
+  /** False once released here: a lock released before the browser grants it is let go of at the grant. */
+  wanted: boolean;
+  letGo: () => void;
+  lost: () => void;
+}
+
 function webLocks(api: LockManager): Locks {
-  // The way to let go of each lock held here.
-  const held = new Map<string, () => void>();
+  const asked = new Map<string, Asked>();
+
+  function request(name: string, way: LockWay, lost: () => void): Promise<boolean> {
+    let letGo = () => {};
+    const kept = new Promise<void>((done) => {
+      letGo = done;
+    });
+    const entry: Asked = { answer: Promise.resolve(false), granted: false, wanted: true, letGo, lost };
+    const options: LockOptions = way === 'take' ? { steal: true } : { ifAvailable: true };
+    entry.answer = new Promise((answer) => {
+      api
+        .request(name, options, (lock) => {
+          const mine = asked.get(name) === entry;
+          if (!lock || !entry.wanted || !mine) {
+            if (mine) asked.delete(name);
+            answer(false);
+            return undefined;
+          }
+          entry.granted = true;
+          answer(true);
+          return kept;
+        })
+        .catch(() => {
+          // Taken by another window. A lock let go of here, or asked for again here, is no loss.
+          answer(false);
+          if (asked.get(name) !== entry) return;
+          asked.delete(name);
+          if (entry.wanted) entry.lost();
+        });
+    });
+    asked.set(name, entry);
+    return entry.answer;
+  }
+
   return {
     hold(name, way, lost) {
-      // Taking a lock held here already would only lose it to itself.
-      if (way === 'take' && held.has(name)) return Promise.resolve(true);
-      return new Promise((answer) => {
-        let letGo = () => {};
-        const kept = new Promise<void>((done) => {
-          letGo = done;
-        });
-        const options: LockOptions = way === 'take' ? { steal: true } : { ifAvailable: true };
-        api
-          .request(name, options, (lock) => {
-            if (!lock) {
-              answer(false);
-              return undefined;
-            }
-            held.set(name, letGo);
-            answer(true);
-            return kept;
-          })
-          .catch(() => {
-            // Taken by another window. A lock let go of here, or taken again here, is no loss.
-            answer(false);
-            if (held.get(name) !== letGo) return;
-            held.delete(name);
-            lost();
-          });
-      });
+      const entry = asked.get(name);
+      if (!entry) return request(name, way, lost);
+      // Asked for again before the browser answered, or while held: the one request serves, and is wanted
+      // again. A release and a new request in the same moment would race each other in the browser.
+      entry.wanted = true;
+      entry.lost = lost;
+      if (way === 'ifFree' || entry.granted) return entry.answer;
+      return entry.answer.then(
+        (held) => held || (asked.get(name) === entry ? false : request(name, way, lost)),
+      );
     },
     release(name) {
-      const letGo = held.get(name);
-      held.delete(name);
-      letGo?.();
+      const entry = asked.get(name);
+      if (!entry) return;
+      entry.wanted = false;
+      // One still asked for stays listed until the browser answers, and is let go of then.
+      if (!entry.granted) return;
+      asked.delete(name);
+      entry.letGo();
     },
   };
 }

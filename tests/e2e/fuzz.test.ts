@@ -485,6 +485,9 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       if (screens.length !== 1)
         return `${screens.length} screens are displayed: ${screens.map((s) => s.id).join(', ')}`;
       const now = screens[0]?.id ?? '';
+      // The app is open in this one window: its game never runs anywhere else.
+      if (document.documentElement.classList.contains('watching'))
+        return `#${now} shows its game as run in another window`;
       const registry = registryProblem();
       if (registry) return registry;
 

@@ -117,6 +117,77 @@ describe('other windows', () => {
   });
 });
 
+/**
+ * Web Locks whose every answer waits for `answer()`, as a busy browser's do: a window that holds a lock may be
+ * robbed of it by a steal; a lock goes once its holder's callback settles.
+ */
+function slowWebLocks() {
+  const holders = new Map<string, (reason: Error) => void>();
+  const waiting: (() => void)[] = [];
+  const api = {
+    request(name: string, options: LockOptions, callback: (lock: object | null) => unknown) {
+      return new Promise((resolve, reject) => {
+        waiting.push(() => {
+          if (options.steal) holders.get(name)?.(new DOMException('stolen', 'AbortError'));
+          else if (holders.has(name)) {
+            resolve(callback(null));
+            return;
+          }
+          holders.set(name, reject);
+          void Promise.resolve(callback({ name })).then((value) => {
+            if (holders.get(name) === reject) holders.delete(name);
+            resolve(value);
+          });
+        });
+      });
+    },
+  };
+  const answer = async () => {
+    while (waiting.length > 0) waiting.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { api, holders, answer };
+}
+
+describe('web locks', () => {
+  it('a lock released before the browser grants it is let go of at the grant; asked again meanwhile, it stays', async () => {
+    const browser = slowWebLocks();
+    vi.stubGlobal('navigator', { locks: browser.api });
+    const locks = createLocks();
+    const lost = vi.fn();
+    // A game that ends before its lock came: the lock is not left behind, and the next game gets it.
+    const first = locks.hold('owner', 'ifFree', lost);
+    locks.release('owner');
+    await browser.answer();
+    expect([await first, browser.holders.has('owner')]).toEqual([false, false]);
+    // Ended and started again before the answer: the one request serves both.
+    const again = locks.hold('owner', 'ifFree', lost);
+    locks.release('owner');
+    const next = locks.hold('owner', 'ifFree', lost);
+    await browser.answer();
+    expect([await again, await next, browser.holders.has('owner')]).toEqual([true, true, true]);
+    locks.release('owner');
+    await browser.answer();
+    expect([browser.holders.has('owner'), lost.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it('a lock held elsewhere is not had; one taken while asked for is taken; a steal from here is told', async () => {
+    const browser = slowWebLocks();
+    vi.stubGlobal('navigator', { locks: browser.api });
+    const locks = createLocks();
+    const lost = vi.fn();
+    browser.holders.set('owner', () => {});
+    const free = locks.hold('owner', 'ifFree', lost);
+    const taken = locks.hold('owner', 'take', lost);
+    await browser.answer();
+    await browser.answer();
+    expect([await free, await taken]).toEqual([false, true]);
+    browser.api.request('owner', { steal: true }, () => new Promise(() => {}));
+    await browser.answer();
+    expect(lost).toHaveBeenCalledOnce();
+  });
+});
+
 describe('keeping the stored data', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
