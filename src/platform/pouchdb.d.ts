@@ -41,6 +41,8 @@ declare module 'pouchdb-browser' {
     on(event: 'change', listener: (info: { docs: unknown[] }) => void): ReplicationFeed;
     on(event: 'paused', listener: (error?: unknown) => void): ReplicationFeed;
     on(event: 'active' | 'complete', listener: () => void): ReplicationFeed;
+    /** Its progress; `checkpoint` is the source's sequence it has been through, once that is recorded. */
+    on(event: 'checkpoint', listener: (info: { checkpoint?: number | string }) => void): ReplicationFeed;
     on(event: 'denied' | 'error', listener: (error: unknown) => void): ReplicationFeed;
     cancel(): void;
   }

@@ -186,6 +186,10 @@ export async function startReplication(
   let confirmed = -1;
   let offering = false;
   let writing = Promise.resolve();
+  // The newest local change, and the newest the push has been through: a change the push has not picked up
+  // yet finds both ways idle, and must not be told as in sync. Counted afresh whenever the feeds start.
+  let changed = 0;
+  let pushed = 0;
 
   const remember = () => {
     const copy = structuredClone(known);
@@ -199,7 +203,7 @@ export async function startReplication(
     const problems = states.filter((state): state is RemoteProblem => state !== 'busy' && state !== 'idle');
     if (problems.length > 0)
       events.idle(problems.find((problem) => problem !== 'unreachable') ?? 'unreachable');
-    else if (!states.every((state) => state === 'idle')) events.busy();
+    else if (!states.every((state) => state === 'idle') || changed > pushed) events.busy();
     else if (confirmed === moved) events.idle(null);
     else void askNow();
   };
@@ -270,6 +274,12 @@ export async function startReplication(
       breaks = 0;
       tell();
     });
+    feed.on('checkpoint', (info) => {
+      const seq = Number(info.checkpoint);
+      if (!current() || way !== 'push' || !(seq > pushed)) return;
+      pushed = seq;
+      tell();
+    });
     feed.on('denied', refuse);
     feed.on('error', (error) => {
       if (current()) broken(problemOf(error));
@@ -282,6 +292,9 @@ export async function startReplication(
     cutFeeds();
     ways.push = 'busy';
     ways.pull = 'busy';
+    // A new push starts from what it recorded last, and goes through everything changed since.
+    changed = 0;
+    pushed = 0;
     moved++;
     tell();
     const push = follow('push', again);
@@ -363,6 +376,14 @@ export async function startReplication(
     void askNow();
   };
   window.addEventListener('online', online);
+  const changes = db.changes({ since: 'now', live: true, return_docs: false });
+  changes.on('change', (change) => {
+    const seq = Number(change.seq);
+    if (!(seq > changed)) return;
+    changed = seq;
+    if (changed > pushed) tell();
+  });
+  changes.on('error', () => {});
   if (Object.keys(known.refused).length > 0) events.refused(refusals());
   void askNow();
   return {
@@ -370,6 +391,7 @@ export async function startReplication(
       stopped = true;
       clearTimeout(timer);
       window.removeEventListener('online', online);
+      changes.cancel();
       cutFeeds();
       void asking.close().catch(() => {});
       void server.close().catch(() => {});
