@@ -810,7 +810,9 @@ function installFuzzer({ seed, words }: { seed: number; words: Words }): void {
       };
       window.addEventListener('popstate', listener, { once: true });
       history.back();
-      for (let i = 0; i < 2000 && !popped; i++) await task();
+      // The browser takes the step in its own time, long on a busy machine: a second step taken before the
+      // first is handled would step out of the app, as two quick gestures do on a phone.
+      for (let i = 0; i < 200_000 && !popped; i++) await task();
       window.removeEventListener('popstate', listener);
       return popped ? 'back gesture' : 'back gesture (no popstate)';
     }
