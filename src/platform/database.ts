@@ -13,6 +13,39 @@ interface Outcome {
 // One handle a name: the replication writes through the same one, so every watcher hears its documents.
 const handles = new Map<string, Database>();
 
+// The writes of documents under way in each store: the replication tells "in sync" only once they are
+// through and sent, not in the moment before the store tells anyone of them.
+const underWay = new Map<string, number>();
+const writeHearers = new Map<string, Set<(busy: boolean) => void>>();
+
+function tellWrites(name: string, by: number): void {
+  const now = (underWay.get(name) ?? 0) + by;
+  underWay.set(name, now);
+  if (now > 1 || (now === 1 && by < 0)) return;
+  for (const heard of writeHearers.get(name) ?? []) heard(now > 0);
+}
+
+async function writing<T>(name: string, write: () => Promise<T>): Promise<T> {
+  tellWrites(name, 1);
+  try {
+    return await write();
+  } finally {
+    tellWrites(name, -1);
+  }
+}
+
+/** Hears whenever the store starts or ends writing documents (`busy`); answers how to stop hearing. */
+export function hearWrites(name: string, heard: (busy: boolean) => void): () => void {
+  let hearers = writeHearers.get(name);
+  if (!hearers) {
+    hearers = new Set();
+    writeHearers.set(name, hearers);
+  }
+  hearers.add(heard);
+  if ((underWay.get(name) ?? 0) > 0) heard(true);
+  return () => hearers.delete(heard);
+}
+
 export function handle(name: string): Database {
   let db = handles.get(name);
   if (!db) {
@@ -86,7 +119,7 @@ export async function openStore(name: string): Promise<DocumentStore> {
   return {
     async add(docs) {
       if (docs.length === 0) return;
-      const results = (await db.bulkDocs(docs.map((doc) => ({ ...doc })))) as Outcome[];
+      const results = (await writing(name, () => db.bulkDocs(docs.map((doc) => ({ ...doc }))))) as Outcome[];
       // A document already there under its id counts as written: the documents never change.
       const failed = failedOnes(results, 409);
       if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
@@ -94,9 +127,11 @@ export async function openStore(name: string): Promise<DocumentStore> {
     async copy(docs) {
       if (docs.length === 0) return;
       // As a replication writes them: the same versions here as there, so the two never disagree about one.
-      const results = (await db.bulkDocs(
-        docs.map((doc) => ({ ...doc })),
-        { new_edits: false },
+      const results = (await writing(name, () =>
+        db.bulkDocs(
+          docs.map((doc) => ({ ...doc })),
+          { new_edits: false },
+        ),
       )) as Outcome[];
       const failed = failedOnes(results, 409);
       if (failed.length > 0) throw new Error(`not stored: ${failed.map((f) => f.id).join(', ')}`);
@@ -138,12 +173,14 @@ export async function openStore(name: string): Promise<DocumentStore> {
       if (docs.length === 0) return;
       const now = await db.allDocs({ keys: docs.map((doc) => doc._id) });
       const revs = new Map(now.rows.flatMap((row) => (row.value ? [[row.id, row.value.rev] as const] : [])));
-      const results = (await db.bulkDocs(
-        docs.map((doc) => {
-          const { _rev, ...body } = doc as { _rev?: string };
-          const rev = revs.get(doc._id);
-          return rev ? { ...body, _rev: rev } : body;
-        }) as { _id: string }[],
+      const results = (await writing(name, () =>
+        db.bulkDocs(
+          docs.map((doc) => {
+            const { _rev, ...body } = doc as { _rev?: string };
+            const rev = revs.get(doc._id);
+            return rev ? { ...body, _rev: rev } : body;
+          }) as { _id: string }[],
+        ),
       )) as Outcome[];
       const failed = failedOnes(results, -1);
       if (failed.length > 0) throw new Error(`not put back: ${failed.map((f) => f.id).join(', ')}`);

@@ -1,5 +1,5 @@
 import PouchDB, { type Database, type ReplicationFeed as Feed } from 'pouchdb-browser';
-import { handle } from './database';
+import { handle, hearWrites } from './database';
 import type { Refusal, RemoteCheck, RemoteDatabase, RemoteProblem, ReplicationEvents } from './types';
 
 // Replication of a local store with a database on a server that speaks the replication protocol. The
@@ -190,6 +190,9 @@ export async function startReplication(
   // yet finds both ways idle, and must not be told as in sync. Counted afresh whenever the feeds start.
   let changed = 0;
   let pushed = 0;
+  let writes = false;
+  let writesHeard = 0;
+  let feedsStarted = 0;
 
   const remember = () => {
     const copy = structuredClone(known);
@@ -203,7 +206,7 @@ export async function startReplication(
     const problems = states.filter((state): state is RemoteProblem => state !== 'busy' && state !== 'idle');
     if (problems.length > 0)
       events.idle(problems.find((problem) => problem !== 'unreachable') ?? 'unreachable');
-    else if (!states.every((state) => state === 'idle') || changed > pushed) events.busy();
+    else if (!states.every((state) => state === 'idle') || writes || changed > pushed) events.busy();
     else if (confirmed === moved) events.idle(null);
     else void askNow();
   };
@@ -295,6 +298,7 @@ export async function startReplication(
     // A new push starts from what it recorded last, and goes through everything changed since.
     changed = 0;
     pushed = 0;
+    feedsStarted++;
     moved++;
     tell();
     const push = follow('push', again);
@@ -384,6 +388,31 @@ export async function startReplication(
     if (changed > pushed) tell();
   });
   changes.on('error', () => {});
+  // A write under way is not yet in the store's changes: it counts as unsent from its start. Once it is
+  // through, the store's newest change is one the push must go through.
+  const stopHearing = hearWrites(local, (busy) => {
+    const heard = ++writesHeard;
+    if (busy) {
+      writes = true;
+      tell();
+      return;
+    }
+    const feedsAt = feedsStarted;
+    void db
+      .info()
+      .then(({ update_seq }) => {
+        const seq = Number(update_seq);
+        // Feeds started meanwhile go through it from what they recorded, which may be past it already.
+        if (feedsAt === feedsStarted && seq > changed) changed = seq;
+      })
+      .catch(() => {})
+      .finally(() => {
+        // Still unsent until then; a write begun meanwhile is unsent in its turn.
+        if (heard !== writesHeard) return;
+        writes = false;
+        tell();
+      });
+  });
   if (Object.keys(known.refused).length > 0) events.refused(refusals());
   void askNow();
   return {
@@ -392,6 +421,7 @@ export async function startReplication(
       clearTimeout(timer);
       window.removeEventListener('online', online);
       changes.cancel();
+      stopHearing();
       cutFeeds();
       void asking.close().catch(() => {});
       void server.close().catch(() => {});

@@ -306,3 +306,60 @@ test.describe('connecting', () => {
     expect(blocked).toBe(`connect-src https://${ELSEWHERE}/`);
   });
 });
+
+test.describe('the exchange itself, from the app page', () => {
+  // The page's policy lets it reach only a server connected through the form: this steps around it.
+  test.use({ bypassCSP: true });
+
+  test('a document written is unsent from the start of its write: "in sync" only once the server holds it', async ({
+    page,
+  }) => {
+    const group = await freshGroup();
+    // What the phone sends is held a second on its way, so that the time before the server has it is long.
+    await page.route(`${group.address}/_bulk_docs`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await page.goto('/');
+    const told = await page.evaluate(
+      async (remote) => {
+        const { platform } = (
+          window as unknown as { MyApp: { platform: import('../../src/platform').Platform } }
+        ).MyApp;
+        const name = 'status-probe';
+        const store = await platform.database.open(name);
+        const heard: string[] = [];
+        let next = () => {};
+        const tell = (what: string) => {
+          heard.push(what);
+          next();
+        };
+        const inSync = () =>
+          new Promise<void>((done) => {
+            next = () => {
+              if (heard.at(-1) === 'in sync') done();
+            };
+            next();
+          });
+        const exchange = await platform.replication.start(name, remote, {
+          received() {},
+          sent() {},
+          busy: () => tell('busy'),
+          idle: (problem) => tell(problem ?? 'in sync'),
+          refused() {},
+        });
+        await inSync();
+        const writing = store.add([{ _id: 'game-probe' }]);
+        const atStart = heard.at(-1);
+        await writing;
+        const written = heard.at(-1);
+        await inSync();
+        exchange.stop();
+        return { atStart, written };
+      },
+      { address: group.address, user: group.user, password: group.password },
+    );
+    expect(told).toEqual({ atStart: 'busy', written: 'busy' });
+    expect((await group.couch.allDocs(group.db)).map((doc) => doc._id)).toContain('game-probe');
+  });
+});
