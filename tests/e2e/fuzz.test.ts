@@ -1115,8 +1115,9 @@ function report(log: readonly string[], failure: string, outsideErrors: readonly
 }
 
 test.use({ locale: 'en-US', acceptDownloads: true, serviceWorkers: 'block' });
-// About 2 ms a step on an 8-core machine; the limit leaves room for a loaded one.
-test.setTimeout(Math.max(120_000, steps * 12));
+// About 5 ms a step on a quiet machine and 8 with a second test run beside it; the limit is there for a run
+// that hangs, and leaves room for a machine far busier still.
+test.setTimeout(Math.max(120_000, steps * 30));
 
 test(`fuzz run: ${steps} random steps of seed ${seed}`, async ({ page: first, context }) => {
   const started = Date.now();
