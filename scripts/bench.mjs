@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startCouch } from './couch.mjs';
-import { gamesFileText, keptGames, playRounds } from './games.mjs';
+import { gamesFileText, keptGames, playerName, playRounds, seeded } from './games.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -499,27 +499,13 @@ const SYNC_TIMEOUT_MS = 120_000;
 const SYNC_GOAL_MS = 5000;
 const SYNC_MOST_WRITES = 10;
 
-/** A small seeded generator (mulberry32): numbers in [0, 1). */
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// Names as the app registers them: lower case letters and a space ('player aa' … 'player hr').
-const syncName = (i) => `player ${String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26))}`;
-
 /** The group's documents as the app writes them, and the registry they make on a phone. */
 function syncFixture({ games: gameCount, players: playerCount }, seed = 1) {
   const random = seeded(seed);
   const pick = (n) => Math.floor(random() * n);
   const device = 'benchgroup';
   const firstAt = Date.UTC(2025, 0, 6, 18);
-  const names = Array.from({ length: playerCount }, (_, i) => syncName(i));
+  const names = Array.from({ length: playerCount }, (_, i) => playerName(i));
   const expected = new Map();
   const players = names.map((name, i) => {
     const at = firstAt - 86_400_000 + i;

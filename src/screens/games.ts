@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import type { GameLine } from '../season/line';
 import { dateLocale, dateText, dateTimeText, lang, languageCode } from '../texts/language';
 import { seasonTexts } from '../texts/seasonTexts';
-import { byId, partOf } from '../ui/elements';
+import { byId, el, partOf } from '../ui/elements';
 import { insertInfoItem, listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
 import { captureThenLeave, clearSheet, fillSheet, SHEET_PAGE } from './sheet';
@@ -39,17 +39,6 @@ let opening = 0;
 // The game on its screen, and the results of its sheet once the sheet has been shown.
 let shown: GameRecord | null = null;
 let sheetResult: GameResult | null = null;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** The dashboard's games entry: the screen, then the kept games brought up to date and listed once they are in. */
 export function showGames(): void {

@@ -8,7 +8,7 @@ import { type SeasonRow, seasonTable } from '../season/table';
 import { filled, perGameText, periodName } from '../season/wording';
 import { dateLocale, dateText, dateTimeText, lang, languageCode } from '../texts/language';
 import { type SeasonTexts, seasonTexts } from '../texts/seasonTexts';
-import { byId, partOf } from '../ui/elements';
+import { byId, el, partOf } from '../ui/elements';
 import { listViews } from '../ui/listViews';
 
 // A player's own page, opened by a tap on the player in the players list, the season's table or a kept game's
@@ -30,13 +30,6 @@ const CHART_HEIGHT = 190;
 let opening = 0;
 
 const perGame = (points: number, games: number) => perGameText(points, games, dateLocale());
-
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** A tap on a player of a list (not on its delete button): that player's page, drawn once the games are in. */
 export function showPlayer(item: HTMLElement, event?: Event): void {

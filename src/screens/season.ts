@@ -6,7 +6,7 @@ import { type SeasonRow, type SeasonTable, seasonTable } from '../season/table';
 import { filled, perGameText, periodName } from '../season/wording';
 import { dateLocale, lang, languageCode } from '../texts/language';
 import { type SeasonTexts, seasonTexts } from '../texts/seasonTexts';
-import { byId, partOf } from '../ui/elements';
+import { byId, cell, el, partOf } from '../ui/elements';
 import { listViews } from '../ui/listViews';
 import { type GameResult, shareResult } from './dashboard';
 import { captureThenLeave } from './sheet';
@@ -159,10 +159,7 @@ function appendRows(
 }
 
 function restItem(texts: SeasonTexts): HTMLLIElement {
-  const item = document.createElement('li');
-  item.className = 'list-item season-rest';
-  item.textContent = texts.seasonRest;
-  return item;
+  return el('li', 'list-item season-rest', texts.seasonRest);
 }
 
 // One prebuilt item, cloned for every player: far cheaper than building hundreds anew.
@@ -170,24 +167,13 @@ let prototype: HTMLLIElement | null = null;
 
 function prototypeItem(): HTMLLIElement {
   if (prototype?.ownerDocument === document) return prototype;
-  const item = document.createElement('li');
-  item.className = 'list-item list-item-season';
-  const button = document.createElement('button');
+  const item = el('li', 'list-item list-item-season');
+  const button = el('button', 'button-season-row');
   button.type = 'button';
-  button.className = 'button-season-row';
-  const place = document.createElement('span');
-  place.className = 'list-side score';
-  const texts = document.createElement('span');
-  texts.className = 'player-container';
-  const name = document.createElement('span');
-  name.className = 'list-content players';
-  texts.append(name);
-  for (let i = 0; i < 5; i++) {
-    const stat = document.createElement('span');
-    stat.className = 'stats';
-    texts.append(stat);
-  }
-  button.append(place, texts);
+  const texts = el('span', 'player-container');
+  texts.append(el('span', 'list-content players'));
+  for (let i = 0; i < 5; i++) texts.append(el('span', 'stats'));
+  button.append(el('span', 'list-side score'), texts);
   item.append(button);
   prototype = item;
   return item;
@@ -236,12 +222,6 @@ export function seasonShareText(table: SeasonTable, texts: SeasonTexts): string 
     );
   }
   return lines.join('\n');
-}
-
-function cell(tag: 'th' | 'td', text: string): HTMLTableCellElement {
-  const node = document.createElement(tag);
-  node.textContent = text;
-  return node;
 }
 
 function fillSheet(table: SeasonTable, texts: SeasonTexts): void {

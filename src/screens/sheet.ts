@@ -1,7 +1,7 @@
 import { type ResultSheet, resultFileName, type SheetTeam } from '../game/ending';
 import { platform } from '../platform';
 import type { SharedFile } from '../platform/types';
-import { byId } from '../ui/elements';
+import { byId, cell } from '../ui/elements';
 
 // The results sheet on its screen, and its capture as an image: the end of a game shows it, and a kept game
 // shows it again.
@@ -17,13 +17,6 @@ const CONTENT = 'here_table';
 const TEAM_A_TABLE = 'teamA-table';
 const TEAM_B_TABLE = 'teamB-table';
 const FOOTER = 'winner-team-footer';
-
-function cell(tag: 'th' | 'td', text: string, span = 1): HTMLTableCellElement {
-  const el = document.createElement(tag);
-  if (span > 1) el.colSpan = span;
-  el.textContent = text;
-  return el;
-}
 
 function row(...cells: HTMLTableCellElement[]): HTMLTableRowElement {
   const tr = document.createElement('tr');

@@ -27,6 +27,26 @@ export function partOf<T extends HTMLElement = HTMLElement>(id: string, selector
   return found as T;
 }
 
+/** A new element of the class, with its text when one is given: how the screens build their rows. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A table cell of the text, across `span` columns. */
+export function cell(tag: 'th' | 'td', text: string, span = 1): HTMLTableCellElement {
+  const node = document.createElement(tag);
+  if (span > 1) node.colSpan = span;
+  node.textContent = text;
+  return node;
+}
+
 /** Tests load a fresh document between cases. */
 export function resetElements(): void {
   cache.clear();
